@@ -1,0 +1,63 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, chromium, test as base, type Page } from "@playwright/test";
+import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from "./chromium.ts";
+
+const DIST = new URL("../dist", import.meta.url).pathname;
+
+export interface PersistentBrowser {
+  context: BrowserContext;
+  page: Page;
+}
+
+interface Fixtures {
+  /** Every console error and uncaught page error of `page`, for tests that require none. */
+  consoleErrors: string[];
+  /**
+   * A browser context with a profile on disk. OPFS writes cost about 1 ms each in a default context
+   * and about 20 µs in a persistent one: use this for anything timed.
+   */
+  persistent: PersistentBrowser;
+}
+
+interface WorkerFixtures {
+  /** The built app (`npm run build`) served from its own loopback origin. */
+  app: StaticApp;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  app: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = await serveStaticApp(DIST);
+      await use(app);
+      await app.stop();
+    },
+    { scope: "worker" },
+  ],
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    page.on("pageerror", (error) => errors.push(error.message));
+    await use(errors);
+  },
+  // eslint-disable-next-line no-empty-pattern
+  persistent: async ({}, use) => {
+    const dir = await mkdtemp(join(tmpdir(), "quarvel-profile-"));
+    const context = await chromium.launchPersistentContext(dir, {
+      ...PHONE,
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await use({ context, page });
+    await context.close();
+    await rm(dir, { recursive: true, force: true });
+  },
+});
+
+export { expect } from "@playwright/test";

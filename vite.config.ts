@@ -1,0 +1,14 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { serviceWorkerPlugin } from "./scripts/service_worker_plugin.ts";
+
+export default defineConfig({
+  plugins: [react(), serviceWorkerPlugin()],
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    // The phone downloads this over a field connection: keep an eye on it.
+    chunkSizeWarningLimit: 600,
+  },
+  worker: { format: "es" },
+});
