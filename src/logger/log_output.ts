@@ -1,0 +1,9 @@
+import type { OutputEvent } from "./log_event";
+
+/** Where printed entries go after the output listeners. */
+export abstract class LogOutput {
+  init(): void {}
+  abstract output(event: OutputEvent): void;
+  /** Completes once everything given to `output` has been written. */
+  async destroy(): Promise<void> {}
+}
