@@ -1,0 +1,97 @@
+import {
+  progressBloc as globalProgressBloc,
+  type ProgressUploadBloc,
+} from "../../bloc/progress_upload_bloc.ts";
+import { logger } from "../../logger/logger.ts";
+import { reportCheckedError } from "../../platform/crash_reporter.ts";
+import { type HttpClient, type HttpReply, TransportError } from "../../platform/http.ts";
+import type { UploadFile } from "../../platform/http_file.ts";
+
+/** Milliseconds without upload progress after which a part is given up. Defaults to 60 s. */
+export const PART_STALL_TIMEOUT_MS = 60_000;
+
+export interface ChunkedUploaderOptions {
+  /** See `PART_STALL_TIMEOUT_MS`. */
+  readonly stallTimeoutMs?: number;
+  /** Where progress goes. Defaults to the global `progressBloc`. */
+  readonly progress?: ProgressUploadBloc;
+}
+
+/** Sends one part of a file to its presigned address and gives back the part's ETag. */
+export class ChunkedUploaderImpl {
+  readonly chunkSize: number;
+  readonly fileSize: number;
+
+  constructor(
+    readonly client: HttpClient,
+    chunkSize: number,
+    readonly file: UploadFile,
+    readonly part: number,
+    readonly path: string,
+    private readonly options: ChunkedUploaderOptions = {},
+  ) {
+    this.fileSize = file.bytes.size;
+    this.chunkSize = Math.min(Math.ceil(chunkSize), this.fileSize);
+  }
+
+  private get _chunksCount(): number {
+    return this.chunkSize > 0 ? Math.ceil(this.fileSize / this.chunkSize) : 0;
+  }
+
+  private _getChunkStart(part: number): number {
+    return part * this.chunkSize;
+  }
+
+  private _getChunkEnd(part: number): number {
+    return Math.min(this.chunkSize * (part + 1), this.fileSize);
+  }
+
+  /** Only the part's byte range: the slice reads nothing until it is sent. */
+  private _getChunkStream(start: number, end: number): Blob {
+    return this.file.bytes.slice(start, end, "video/mp4");
+  }
+
+  async upload(): Promise<string | undefined> {
+    const start = this._getChunkStart(this.part);
+    const end = this._getChunkEnd(this.part);
+    const progress = this.options.progress ?? globalProgressBloc;
+    const stallMs = this.options.stallTimeoutMs ?? PART_STALL_TIMEOUT_MS;
+    const abort = new AbortController();
+    let stalled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A part that makes no progress would otherwise hold the upload run for ever.
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = true;
+        abort.abort();
+      }, stallMs);
+    };
+    let reply: HttpReply;
+    try {
+      watch();
+      // "content-length" follows from the Blob's size (a browser refuses to have it set by hand).
+      reply = await this.client.put(this.path, this._getChunkStream(start, end), {
+        contentType: "video/mp4",
+        signal: abort.signal,
+        onSendProgress: (sent, total) => {
+          watch();
+          void progress.onProgress(sent, total, this.part + 1, this._chunksCount);
+        },
+      });
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      const description = stalled ? `No progress for ${stallMs} ms, part aborted` : error.description;
+      reportCheckedError(error.cause, error.replyBody);
+      logger.e(`UPLOADING VIDEO ERROR ${description}`);
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+    const etag = reply.headers["etag"];
+    logger.e(String(reply.status));
+    logger.e(reply.statusText);
+    logger.e(String(etag ?? null));
+    return reply.status === 200 ? etag : undefined;
+  }
+}
