@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { TestBoxes } from "../../db_provider/test_boxes.ts";
+import { IMAGE_STORAGE_BOX, VeskStorage } from "./image_storage.ts";
+
+type Step = ["add", number] | ["delete", number, boolean];
+
+describe("VeskStorage", () => {
+  it.each<[string, Step[], number]>([
+    ["an empty box counts 0", [], 0],
+    ["delete on an empty box is refused", [["delete", 1, false]], 0],
+    [
+      "add then delete within the count",
+      [
+        ["add", 100],
+        ["delete", 40, true],
+      ],
+      60,
+    ],
+    [
+      "a delete past the count is refused whole",
+      [
+        ["add", 100],
+        ["delete", 40, true],
+        ["delete", 61, false],
+      ],
+      60,
+    ],
+    [
+      "a delete down to exactly zero",
+      [
+        ["add", 100],
+        ["delete", 40, true],
+        ["delete", 60, true],
+      ],
+      0,
+    ],
+    [
+      "adds accumulate",
+      [
+        ["add", 5],
+        ["add", 7],
+        ["add", 0],
+      ],
+      12,
+    ],
+  ])("%s", async (_name, steps, total) => {
+    const boxes = new TestBoxes();
+    for (const step of steps) {
+      // A new counter per use, as callers make them: the count lives in the box only.
+      const storage = new VeskStorage(boxes.open);
+      if (step[0] === "add") await storage.add(step[1]);
+      else expect(await storage.delete(step[1])).toBe(step[2]);
+    }
+    expect(await new VeskStorage(boxes.open).getStorage()).toBe(total);
+    expect((await boxes.open(IMAGE_STORAGE_BOX, Object as never)).length).toBeLessThanOrEqual(1);
+  });
+
+  it.each<[string, number, Step[], number]>([
+    [
+      "two adds on an empty box",
+      0,
+      [
+        ["add", 100],
+        ["add", 50],
+      ],
+      150,
+    ],
+    [
+      "two adds on a count",
+      10,
+      [
+        ["add", 100],
+        ["add", 50],
+      ],
+      160,
+    ],
+    [
+      "an add and a delete",
+      100,
+      [
+        ["add", 50],
+        ["delete", 30, true],
+      ],
+      120,
+    ],
+  ])("updates started together do not lose each other: %s", async (_name, seed, together, total) => {
+    const boxes = new TestBoxes();
+    if (seed > 0) await new VeskStorage(boxes.open).add(seed);
+    await Promise.all(
+      together.map((step) =>
+        step[0] === "add"
+          ? new VeskStorage(boxes.open).add(step[1])
+          : new VeskStorage(boxes.open).delete(step[1]),
+      ),
+    );
+    expect(await new VeskStorage(boxes.open).getStorage()).toBe(total);
+  });
+});
