@@ -1,6 +1,300 @@
-// Placeholder until the settings controller lands: the event the tab controller sends it.
-export class SettingsinitialEvent {}
+import { ReplayStream } from "../platform/replay_stream";
+import { BurgerEvents, burgerBloc } from "./burger_bloc";
 
+/**
+ * One parameter's default and bounds, as the luminaire defaults record holds it. A record read
+ * from an older or damaged box may lack a value.
+ */
+export interface LuminaireRow {
+  readonly def?: number;
+  readonly min?: number;
+  readonly max?: number;
+  readonly step?: number;
+}
+
+/** The four rows of the luminaire defaults record, in field order. */
+export interface LuminaireTable {
+  readonly height?: LuminaireRow;
+  readonly overhang?: LuminaireRow;
+  readonly consoleLength?: LuminaireRow;
+  readonly inclinationAngle?: LuminaireRow;
+}
+
+/** What the controller needs of the local database provider. */
+export interface LuminaireStore<T extends LuminaireTable = LuminaireTable> {
+  getLumunaireValues(): Promise<T | undefined>;
+  /** Replaces the stored record; completes with the record as stored. */
+  addLuminaireValues(values: T): Promise<T | undefined>;
+}
+
+// ---- Validation -------------------------------------------------------------------------------
+
+export enum Valid {
+  OK = "OK",
+  WRONG = "WRONG",
+}
+
+export enum InputErrors {
+  SHOW_NO_ERROR = "SHOW_NO_ERROR",
+  SHOULD_BE_NUMBER = "SHOULD_BE_NUMBER",
+  DEF_SHOULD_BE_BETWEEN_MAX_MIN = "DEF_SHOULD_BE_BETWEEN_MAX_MIN",
+  MIN_SHOULD_BE_LESS_MAX = "MIN_SHOULD_BE_LESS_MAX",
+  MIN_SHOULD_BE_LESS_DEF = "MIN_SHOULD_BE_LESS_DEF",
+  MAX_SHOULD_BE_GREAT_DEF = "MAX_SHOULD_BE_GREAT_DEF",
+  MAX_SHOULD_BE_GREAT_STEP = "MAX_SHOULD_BE_GREAT_STEP",
+  STEP_SHOULD_BE_CORRECT = "STEP_SHOULD_BE_CORRECT",
+  MAX_SHOULD_BE_GREAT_MIN = "MAX_SHOULD_BE_GREAT_MIN",
+}
+
+/** The sixteen fields: rows height, overhang, console length, inclination angle; columns def, min, max, step. */
+export const FIELD_COUNT = 16;
+
+const ROWS = ["height", "overhang", "consoleLength", "inclinationAngle"] as const;
+const OVERHANG_DEF_ID = 5;
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A field's text as a number, or undefined when it is not one. The whole text must be a decimal
+ * number: "", "." and "1.5x" are not ("5." and ".5" are).
+ */
+export function parseDecimal(text: string): number | undefined {
+  return DECIMAL.test(text) ? Number(text) : undefined;
+}
+
+/** The sixteen values of a record in field order; NaN for a missing one. */
+export function tableValues(table: LuminaireTable): number[] {
+  return ROWS.flatMap((row) => {
+    const { def, min, max, step } = table[row] ?? {};
+    return [def ?? Number.NaN, min ?? Number.NaN, max ?? Number.NaN, step ?? Number.NaN];
+  });
+}
+
+interface FullRow {
+  readonly def: number;
+  readonly min: number;
+  readonly max: number;
+  readonly step: number;
+}
+
+type FullTable = Record<(typeof ROWS)[number], FullRow>;
+
+/** The record's rows from sixteen values in field order. */
+export function tableFromValues(values: readonly number[]): FullTable {
+  const row = (r: number): FullRow => ({
+    def: at(values, r * 4),
+    min: at(values, r * 4 + 1),
+    max: at(values, r * 4 + 2),
+    step: at(values, r * 4 + 3),
+  });
+  return { height: row(0), overhang: row(1), consoleLength: row(2), inclinationAngle: row(3) };
+}
+
+function at(values: readonly number[], index: number): number {
+  const value = values[index];
+  if (value === undefined) throw new RangeError(`Expected ${FIELD_COUNT} values, got ${values.length}`);
+  return value;
+}
+
+/** The outcome of one check: whether Save may be pressed, and which message to show. */
+export interface CheckResult {
+  readonly valid: Valid;
+  readonly error: InputErrors;
+}
+
+const result = (valid: Valid, error: InputErrors): CheckResult => ({ valid, error });
+const OK = result(Valid.OK, InputErrors.SHOW_NO_ERROR);
+
+/** True when some value differs from the stored one at its position (or nothing is stored yet). */
+export function valuesDiffer(values: readonly number[], stored: readonly number[] | undefined): boolean {
+  if (!stored) return true;
+  return values.some((value, i) => value !== stored[i]);
+}
+
+/**
+ * The check of one edited field (id 1 to 16) against the other fields of its row, as they stand.
+ * The edited field's rule decides the message. Save is enabled only while every row also holds
+ * min < max and min <= def <= max: judging the edited field alone would let Save store a row that
+ * an earlier, rejected edit broke.
+ */
+export function checkField(
+  texts: readonly string[],
+  id: number,
+  stored: readonly number[] | undefined,
+): CheckResult {
+  if (!Number.isInteger(id) || id < 1 || id > FIELD_COUNT) throw new RangeError(`No field with id ${id}`);
+  if (texts.length !== FIELD_COUNT)
+    throw new RangeError(`Expected ${FIELD_COUNT} fields, got ${texts.length}`);
+  const values: number[] = [];
+  for (const text of texts) {
+    const value = parseDecimal(text);
+    if (value === undefined) return result(Valid.WRONG, InputErrors.SHOULD_BE_NUMBER);
+    values.push(value);
+  }
+  if (!valuesDiffer(values, stored)) return result(Valid.WRONG, InputErrors.SHOW_NO_ERROR);
+
+  const index = id - 1;
+  const { def, min, max, step } = tableFromValues(values)[ROWS[Math.floor(index / 4)]!];
+  const v = values[index]!;
+  let outcome: CheckResult;
+  switch (index % 4) {
+    case 0: {
+      const inside = id === OVERHANG_DEF_ID ? min < v && v < max : min <= v && v <= max;
+      outcome = inside ? OK : result(Valid.WRONG, InputErrors.DEF_SHOULD_BE_BETWEEN_MAX_MIN);
+      break;
+    }
+    case 1:
+      if (v >= max) outcome = result(Valid.WRONG, InputErrors.MIN_SHOULD_BE_LESS_MAX);
+      else if (v <= def) outcome = OK;
+      else outcome = result(Valid.WRONG, InputErrors.MIN_SHOULD_BE_LESS_DEF);
+      break;
+    case 2:
+      if (v <= min) outcome = result(Valid.WRONG, InputErrors.MIN_SHOULD_BE_LESS_MAX);
+      else if (v <= def) outcome = result(Valid.WRONG, InputErrors.MAX_SHOULD_BE_GREAT_DEF);
+      else if (v <= step) outcome = result(Valid.WRONG, InputErrors.MAX_SHOULD_BE_GREAT_STEP);
+      else outcome = OK;
+      break;
+    default:
+      outcome = v + min <= max ? OK : result(Valid.WRONG, InputErrors.STEP_SHOULD_BE_CORRECT);
+  }
+  return outcome.valid === Valid.OK ? (brokenRow(values) ?? OK) : outcome;
+}
+
+/** The message for the first row that breaks min < max or min <= def <= max, if any. */
+function brokenRow(values: readonly number[]): CheckResult | undefined {
+  const table = tableFromValues(values);
+  for (const name of ROWS) {
+    const { def, min, max } = table[name];
+    if (!(min < max)) return result(Valid.WRONG, InputErrors.MIN_SHOULD_BE_LESS_MAX);
+    if (!(min <= def && def <= max)) return result(Valid.WRONG, InputErrors.DEF_SHOULD_BE_BETWEEN_MAX_MIN);
+  }
+  return undefined;
+}
+
+// ---- Events and states ------------------------------------------------------------------------
+
+/** A field as the screen hands it over: its current text. */
+export interface TextField {
+  readonly text: string;
+}
+
+export abstract class SettingsEvents {}
+
+/** Load the stored defaults (or the built-in table). */
+export class SettingsinitialEvent extends SettingsEvents {}
+
+export class SettingsSaveEvent extends SettingsEvents {
+  constructor(readonly controllers: readonly TextField[]) {
+    super();
+  }
+}
+
+export class SettingsCancelEvent extends SettingsEvents {}
+
+export abstract class SettingsStates {}
+
+export class SettingsInitialState<T extends LuminaireTable = LuminaireTable> extends SettingsStates {
+  constructor(readonly defaults: T) {
+    super();
+  }
+}
+
+export class SettingsInputState extends SettingsStates {
+  constructor(
+    readonly valid: Valid,
+    readonly error: InputErrors,
+  ) {
+    super();
+  }
+}
+
+// ---- Controller -------------------------------------------------------------------------------
+
+/** How long Cancel waits before it restores the fields: the keyboard closes first. */
+export const CANCEL_DELAY_MS = 200;
+
+export interface SettingsBlocOptions<T extends LuminaireTable> {
+  /** The table used while nothing is stored. */
+  readonly builtIn: () => T;
+  /** Makes a record from sixteen values in field order. */
+  readonly build: (values: readonly number[]) => T;
+  /** Waits the given time. Defaults to a timer. */
+  readonly wait?: (ms: number) => Promise<void>;
+  /** Shows the tab seen before the settings tab. Defaults to the tab controller. */
+  readonly showPreviousTab?: () => void;
+}
+
+const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Loads, checks and stores the luminaire defaults of the settings tab. The main stream carries the
+ * values the fields show, the input stream the outcome of each check.
+ */
+export class SettingsBloc<T extends LuminaireTable = LuminaireTable> {
+  readonly mainStream = new ReplayStream<SettingsInitialState<T>>();
+  readonly inputStream = new ReplayStream<SettingsInputState>();
+  /** The record last loaded or stored; undefined until the first load has completed. */
+  currentDefaults: T | undefined;
+
+  private readonly wait: (ms: number) => Promise<void>;
+  private readonly showPreviousTab: () => void;
+
+  constructor(
+    public provider: LuminaireStore<T>,
+    private readonly options: SettingsBlocOptions<T>,
+  ) {
+    this.wait = options.wait ?? realWait;
+    this.showPreviousTab =
+      options.showPreviousTab ?? (() => void burgerBloc.mapEventToState(BurgerEvents.SETTINGS_CANCEL));
+  }
+
+  async mapEventToState(event: SettingsEvents): Promise<void> {
+    const type = Object.getPrototypeOf(event) as unknown;
+    if (type === SettingsinitialEvent.prototype) {
+      const stored = await this.provider.getLumunaireValues();
+      this.currentDefaults = stored ?? this.options.builtIn();
+      this.mainStream.add(new SettingsInitialState(this.currentDefaults));
+    } else if (type === SettingsSaveEvent.prototype) {
+      const values: number[] = [];
+      for (const field of (event as SettingsSaveEvent).controllers) {
+        const value = parseDecimal(field.text);
+        if (value === undefined) return;
+        values.push(value);
+      }
+      const record = this.options.build(values);
+      this.currentDefaults = (await this.provider.addLuminaireValues(record)) ?? record;
+      this.mainStream.add(new SettingsInitialState(this.currentDefaults));
+      this.inputStream.add(new SettingsInputState(Valid.WRONG, InputErrors.SHOW_NO_ERROR));
+    } else if (type === SettingsCancelEvent.prototype) {
+      await this.wait(CANCEL_DELAY_MS);
+      if (this.currentDefaults) this.mainStream.add(new SettingsInitialState(this.currentDefaults));
+      this.inputStream.add(new SettingsInputState(Valid.WRONG, InputErrors.SHOW_NO_ERROR));
+      this.showPreviousTab();
+    }
+  }
+
+  /** Checks the edited field `id` (1 to 16) and puts the outcome on the input stream. */
+  isDifferent({ controllers, id }: { controllers: readonly TextField[]; id: number }): void {
+    const stored = this.currentDefaults && tableValues(this.currentDefaults);
+    const { valid, error } = checkField(
+      controllers.map((c) => c.text),
+      id,
+      stored,
+    );
+    this.inputStream.add(new SettingsInputState(valid, error));
+  }
+
+  /** True when some field, taken as a number, differs from the current defaults. */
+  differs(controllers: readonly TextField[]): boolean {
+    const stored = this.currentDefaults && tableValues(this.currentDefaults);
+    return valuesDiffer(
+      controllers.map((c) => parseDecimal(c.text) ?? Number.NaN),
+      stored,
+    );
+  }
+}
+
+// Until the local database provider is wired in, the tab controller's reload does nothing.
 export const settingsBloc = {
-  async mapEventToState(_event: SettingsinitialEvent): Promise<void> {},
+  async mapEventToState(_event: SettingsEvents): Promise<void> {},
 };
