@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { openDB } from "idb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../logger/logger.ts";
+import { Logger } from "../logger/logger.ts";
 import { SecureKeyStore } from "./secure_store.ts";
 
 let n = 0;
@@ -82,7 +82,7 @@ describe("SecureKeyStore", () => {
     const name = freshName();
     await new SecureKeyStore(name).write("a", "v");
     const key = await spoil(name);
-    const errors = vi.spyOn(logger, "e").mockImplementation(() => undefined);
+    const errors = vi.spyOn(Logger.prototype, "e").mockImplementation(() => undefined);
     expect(await new SecureKeyStore(name).read(key)).toBeUndefined();
     expect(errors).toHaveBeenCalledTimes(1);
     expect(String(errors.mock.calls[0]![0])).not.toContain('v"');

@@ -7,7 +7,7 @@ import {
   ProgressUploadBloc,
   type ProgressUploadBlocStates,
 } from "../../bloc/progress_upload_bloc.ts";
-import { logger } from "../../logger/logger.ts";
+import { Logger } from "../../logger/logger.ts";
 import { reportCheckedError } from "../../platform/crash_reporter.ts";
 import { HttpClient } from "../../platform/http.ts";
 import { uploadFile } from "../../platform/http_file.ts";
@@ -59,8 +59,8 @@ let errors: string[];
 beforeEach(() => {
   received = [];
   errors = [];
-  vi.spyOn(logger, "e").mockImplementation((m: unknown) => void errors.push(String(m)));
-  vi.spyOn(logger, "i").mockImplementation(() => undefined);
+  vi.spyOn(Logger.prototype, "e").mockImplementation((m: unknown) => void errors.push(String(m)));
+  vi.spyOn(Logger.prototype, "i").mockImplementation(() => undefined);
   vi.mocked(reportCheckedError).mockClear();
 });
 afterEach(() => {
