@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../logger/logger.ts";
+import { Logger } from "../logger/logger.ts";
 import { MountingObject } from "../models/vesk_db_models/mounting_object.ts";
 import { VeskLangModel, VeskLanguages } from "../models/vesk_db_models/vesk_lang_model.ts";
 import {
@@ -163,7 +163,7 @@ describe("mounting sets", () => {
 describe("waiting media", () => {
   it("finds the last record of a uid or id, and updateSavePhoto replaces it with a log line per match", async () => {
     const { boxes, db } = setUp();
-    const info = vi.spyOn(logger, "i").mockImplementation(() => {});
+    const info = vi.spyOn(Logger.prototype, "i").mockImplementation(() => {});
     const older = media("A-1", 5, ["old.jpg"]);
     const newer = media("A-1", 5, ["new.jpg"]);
     await db.createSavePhotoModel(older);
@@ -185,7 +185,7 @@ describe("waiting media", () => {
     ["an unlisted path changes nothing", "z.jpg", ["a.jpg", "b.jpg", "a.jpg"]],
   ])("deletePhotoFromPhotoSaveModel: %s", async (_name, path, expected) => {
     const { boxes, db } = setUp();
-    vi.spyOn(logger, "i").mockImplementation(() => {});
+    vi.spyOn(Logger.prototype, "i").mockImplementation(() => {});
     await db.createSavePhotoModel(media("A-1", 5, ["a.jpg", "b.jpg", "a.jpg"]));
     await db.deletePhotoFromPhotoSaveModel(path);
     const [stored] = (await storedIn<VeskPointMediaModel>(boxes, PHOTO_BOX)).values();
