@@ -1,3 +1,11 @@
+import { dBprovider } from "../db_provider/db_provider";
+import {
+  VeskLuminaireDefault,
+  VeskLuminaireDefaults,
+  veskLuminaireDefaults,
+} from "../models/vesk_db_models/vesk_luminaire_defaults";
+import { isExactly } from "../platform/exact_type";
+import { lazy } from "../platform/lazy";
 import { ReplayStream } from "../platform/replay_stream";
 import { BurgerEvents, burgerBloc } from "./burger_bloc";
 
@@ -249,12 +257,11 @@ export class SettingsBloc<T extends LuminaireTable = LuminaireTable> {
   }
 
   async mapEventToState(event: SettingsEvents): Promise<void> {
-    const type = Object.getPrototypeOf(event) as unknown;
-    if (type === SettingsinitialEvent.prototype) {
+    if (isExactly(event, SettingsinitialEvent)) {
       const stored = await this.provider.getLumunaireValues();
       this.currentDefaults = stored ?? this.options.builtIn();
       this.mainStream.add(new SettingsInitialState(this.currentDefaults));
-    } else if (type === SettingsSaveEvent.prototype) {
+    } else if (isExactly(event, SettingsSaveEvent)) {
       const values: number[] = [];
       for (const field of (event as SettingsSaveEvent).controllers) {
         const value = parseDecimal(field.text);
@@ -265,7 +272,7 @@ export class SettingsBloc<T extends LuminaireTable = LuminaireTable> {
       this.currentDefaults = (await this.provider.addLuminaireValues(record)) ?? record;
       this.mainStream.add(new SettingsInitialState(this.currentDefaults));
       this.inputStream.add(new SettingsInputState(Valid.WRONG, InputErrors.SHOW_NO_ERROR));
-    } else if (type === SettingsCancelEvent.prototype) {
+    } else if (isExactly(event, SettingsCancelEvent)) {
       await this.wait(CANCEL_DELAY_MS);
       if (this.currentDefaults) this.mainStream.add(new SettingsInitialState(this.currentDefaults));
       this.inputStream.add(new SettingsInputState(Valid.WRONG, InputErrors.SHOW_NO_ERROR));
@@ -294,7 +301,22 @@ export class SettingsBloc<T extends LuminaireTable = LuminaireTable> {
   }
 }
 
-// Until the local database provider is wired in, the tab controller's reload does nothing.
-export const settingsBloc = {
-  async mapEventToState(_event: SettingsEvents): Promise<void> {},
-};
+/** Builds the stored record from sixteen values in field order. */
+export function luminaireDefaultsFromValues(values: readonly number[]): VeskLuminaireDefaults {
+  const rows = tableFromValues(values);
+  return new VeskLuminaireDefaults({
+    height: new VeskLuminaireDefault(rows.height),
+    overhang: new VeskLuminaireDefault(rows.overhang),
+    consoleLength: new VeskLuminaireDefault(rows.consoleLength),
+    inclinationAngle: new VeskLuminaireDefault(rows.inclinationAngle),
+  });
+}
+
+/** The one settings controller, over the local database provider. */
+export const settingsBloc: SettingsBloc<VeskLuminaireDefaults> = lazy(
+  () =>
+    new SettingsBloc<VeskLuminaireDefaults>(dBprovider, {
+      builtIn: () => veskLuminaireDefaults,
+      build: luminaireDefaultsFromValues,
+    }),
+);
