@@ -1,0 +1,136 @@
+/** A server reply that does not have the shape a record needs; no partial record is made. */
+export class FormatError extends Error {
+  override readonly name = "FormatError";
+
+  /** @param record the record whose read failed, when the message begins with it */
+  constructor(
+    message: string,
+    readonly record?: string,
+  ) {
+    super(message);
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+/** Reads one element of a JSON list, or fails with a `FormatError`. */
+export type ItemReader<T> = (value: unknown) => T;
+
+function describe(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "a list";
+  if (typeof value === "object") return "an object";
+  return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+/**
+ * The reading rules of every server record: a missing key and JSON null are both absent, a present
+ * value of another JSON type fails the whole read, and the error names the record and the key.
+ * Integers are numbers without a fraction: 5 and 5.0 are the same number once parsed.
+ */
+export class JsonReader {
+  private readonly json: JsonObject;
+
+  constructor(
+    readonly record: string,
+    json: unknown,
+  ) {
+    if (typeof json !== "object" || json === null || Array.isArray(json)) {
+      throw new FormatError(`${record}: expected a JSON object, got ${describe(json)}`, record);
+    }
+    this.json = json as JsonObject;
+  }
+
+  fail(key: string, problem: string): never {
+    throw new FormatError(`${this.record}: "${key}" ${problem}`, this.record);
+  }
+
+  /** Fails naming `key` as where the failure of a nested read happened. */
+  private failWithin(key: string, error: FormatError): never {
+    const joint = error.record === undefined ? " " : ": ";
+    throw new FormatError(`${this.record}: "${key}"${joint}${error.message}`, this.record);
+  }
+
+  private present(key: string): unknown {
+    const value = this.json[key];
+    return value === null ? undefined : value;
+  }
+
+  text(key: string): string | undefined {
+    const value = this.present(key);
+    if (value === undefined || typeof value === "string") return value;
+    return this.fail(key, `must be a text, got ${describe(value)}`);
+  }
+
+  int(key: string): number | undefined {
+    const value = this.present(key);
+    if (value === undefined || (typeof value === "number" && Number.isInteger(value))) return value;
+    return this.fail(key, `must be an integer, got ${describe(value)}`);
+  }
+
+  number(key: string): number | undefined {
+    const value = this.present(key);
+    if (value === undefined || typeof value === "number") return value;
+    return this.fail(key, `must be a number, got ${describe(value)}`);
+  }
+
+  bool(key: string): boolean | undefined {
+    const value = this.present(key);
+    if (value === undefined || typeof value === "boolean") return value;
+    return this.fail(key, `must be true or false, got ${describe(value)}`);
+  }
+
+  /** The nested object read by `read`, or undefined when absent. */
+  object<T>(key: string, read: ItemReader<T>): T | undefined {
+    const value = this.present(key);
+    if (value === undefined) return undefined;
+    if (typeof value !== "object" || Array.isArray(value)) {
+      return this.fail(key, `must be an object, got ${describe(value)}`);
+    }
+    return this.nested(key, () => read(value));
+  }
+
+  requiredObject<T>(key: string, read: ItemReader<T>): T {
+    return this.object(key, read) ?? this.fail(key, "is missing");
+  }
+
+  /** The list with each element read by `item`, in order, or undefined when absent. */
+  list<T>(key: string, item: ItemReader<T>): T[] | undefined {
+    const value = this.present(key);
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value)) return this.fail(key, `must be a list, got ${describe(value)}`);
+    const out = new Array<T>(value.length);
+    let i = 0;
+    // One guard around the loop: a marker list has tens of thousands of elements.
+    try {
+      for (; i < value.length; i++) out[i] = item(value[i]);
+    } catch (error) {
+      if (error instanceof FormatError) this.failWithin(`${key}[${i}]`, error);
+      throw error;
+    }
+    return out;
+  }
+
+  requiredList<T>(key: string, item: ItemReader<T>): T[] {
+    return this.list(key, item) ?? this.fail(key, "is missing");
+  }
+
+  private nested<T>(key: string, read: () => T): T {
+    try {
+      return read();
+    } catch (error) {
+      if (error instanceof FormatError) this.failWithin(key, error);
+      throw error;
+    }
+  }
+}
+
+export const textItem: ItemReader<string> = (value) => {
+  if (typeof value === "string") return value;
+  throw new FormatError(`must be a text, got ${describe(value)}`);
+};
+
+export const numberItem: ItemReader<number> = (value) => {
+  if (typeof value === "number") return value;
+  throw new FormatError(`must be a number, got ${describe(value)}`);
+};

@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { debugConsole } from "../logger/debug_print";
+import { LocationPinModel, Markers } from "./location_pin_model";
+
+const printed: string[] = [];
+beforeEach(() => {
+  printed.length = 0;
+  vi.spyOn(debugConsole, "print").mockImplementation((line) => void printed.push(line));
+  return () => vi.restoreAllMocks();
+});
+
+const marker = { id: 1, typ: 3, uid: "A1", loc: [45, 19.5], c: "0cf" };
+
+describe("Markers", () => {
+  it.each([
+    ["the defaults", {}, { deleted: false, hc: false, tou: 0 }],
+    ["a null tou", { tou: null }, { deleted: false, hc: false, tou: 0 }],
+    [
+      "given flags",
+      { deleted: true, hc: true, tou: 9, comment: "dropped" },
+      { deleted: true, hc: true, tou: 9 },
+    ],
+  ])("reads %s", (_name, extra, expected) => {
+    const model = Markers.fromJson({ ...marker, ...extra });
+    expect({ deleted: model.deleted, hc: model.hc, tou: model.tou }).toEqual(expected);
+    expect(model.c.value).toBe(0xff00ccff);
+    expect(model).not.toHaveProperty("comment");
+  });
+
+  it.each([
+    ["no loc", { loc: undefined }, /Markers: "loc" is missing/],
+    ["a loc with a text", { loc: [45, "19"] }, /Markers: "loc\[1\]" must be a number/],
+    ["no colour", { c: null }, /Markers: "c" is missing/],
+    ["a colour with #", { c: "#0cf" }, /Markers: "c" not a colour/],
+    ["a short colour", { c: "0c" }, /"c" not a colour/],
+    ["an empty colour", { c: "" }, /"c" not a colour/],
+    ["a fractional id", { id: 1.5 }, /Markers: "id" must be an integer/],
+    ["a numeric uid", { uid: 7 }, /"uid" must be a text/],
+    ["a text flag", { hc: "true" }, /"hc" must be true or false/],
+    ["a numeric comment", { comment: 1 }, /"comment" must be a text/],
+  ])("fails on %s", (_name, extra, message) => {
+    expect(() => Markers.fromJson({ ...marker, ...extra })).toThrow(message);
+  });
+
+  it("prints its text form, reals with a decimal, also to the debug console", () => {
+    const text = String(Markers.fromJson(marker));
+    expect(text).toBe(
+      "[id: 1, typ: 3, uid: A1, loc: {45.0,19.5}, c: Color(0xff00ccff), deleted: false, hc: false, tou: 0]",
+    );
+    expect(printed).toEqual(["0cf", text]);
+  });
+});
+
+describe("LocationPinModel", () => {
+  it("keeps the server's order and drops lastChange", () => {
+    const model = LocationPinModel.fromJson({
+      lastChange: 1.5,
+      markers: [marker, { ...marker, uid: "B7", c: "fa0" }],
+    });
+    expect(model.markers.map((m) => m.uid)).toEqual(["A1", "B7"]);
+    expect(model).not.toHaveProperty("lastChange");
+  });
+
+  it.each([
+    ["no lastChange", { markers: [] }, /LocationPinModel: "lastChange" is missing/],
+    ["a text lastChange", { lastChange: "1", markers: [] }, /"lastChange" must be a number/],
+    ["no markers", { lastChange: 1 }, /"markers" is missing/],
+    [
+      "a bad marker",
+      { lastChange: 1, markers: [marker, { ...marker, c: "xyz" }] },
+      /"markers\[1\]": Markers: "c"/,
+    ],
+  ])("fails on %s", (_name, json, message) => {
+    expect(() => LocationPinModel.fromJson(json)).toThrow(message);
+  });
+});

@@ -1,0 +1,88 @@
+import { debugPrint } from "../logger/debug_print";
+import { type Color, colorConvert } from "./color";
+import { FormatError, JsonReader, numberItem } from "./json_reader";
+import { realText } from "./real_text";
+
+/** One lighting point of the project's marker list. */
+export class Markers {
+  id?: number;
+  /** The point's type as the server numbers it (3 cabinet, 4 mounting). */
+  typ?: number;
+  /** The uid users see and search by. */
+  uid?: string;
+  /** Latitude and longitude in degrees, in that order. */
+  loc: number[];
+  /** The marker colour, opaque ARGB. */
+  c: Color;
+  deleted: boolean;
+  /** The point has a comment. */
+  hc: boolean;
+  tou: number;
+
+  constructor(init: {
+    id?: number;
+    typ?: number;
+    uid?: string;
+    loc: number[];
+    c: Color;
+    deleted?: boolean;
+    hc?: boolean;
+    tou?: number;
+  }) {
+    this.id = init.id;
+    this.typ = init.typ;
+    this.uid = init.uid;
+    this.loc = init.loc;
+    this.c = init.c;
+    this.deleted = init.deleted ?? false;
+    this.hc = init.hc ?? false;
+    this.tou = init.tou ?? 0;
+  }
+
+  static fromJson(json: unknown): Markers {
+    const r = new JsonReader("Markers", json);
+    const c = r.text("c") ?? r.fail("c", "is missing");
+    let color: Color;
+    try {
+      color = colorConvert(c);
+    } catch (error) {
+      if (error instanceof FormatError) r.fail("c", error.message);
+      throw error;
+    }
+    const markers = new Markers({
+      id: r.int("id"),
+      typ: r.int("typ"),
+      uid: r.text("uid"),
+      loc: r.requiredList("loc", numberItem),
+      c: color,
+      deleted: r.bool("deleted"),
+      hc: r.bool("hc"),
+      tou: r.int("tou"),
+    });
+    r.text("comment");
+    return markers;
+  }
+
+  toString(): string {
+    const text =
+      `[id: ${this.id}, typ: ${this.typ}, uid: ${this.uid}, loc: {${realText(this.loc[0])},${realText(this.loc[1])}}, ` +
+      `c: ${this.c}, deleted: ${this.deleted}, hc: ${this.hc}, tou: ${this.tou}]`;
+    debugPrint(text);
+    return text;
+  }
+}
+
+/** The project's marker list, in the server's order. */
+export class LocationPinModel {
+  markers: Markers[];
+
+  constructor(init: { markers: Markers[] } = { markers: [] }) {
+    this.markers = init.markers;
+  }
+
+  static fromJson(json: unknown): LocationPinModel {
+    const r = new JsonReader("LocationPinModel", json);
+    if (r.number("lastChange") === undefined) r.fail("lastChange", "is missing");
+    return new LocationPinModel({ markers: r.requiredList("markers", Markers.fromJson) });
+  }
+}
