@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { lazy } from "./lazy";
 
 class Counter {
@@ -23,5 +23,16 @@ describe("lazy", () => {
     expect(handle.count).toBe(12);
     expect(created).toBe(1);
     expect(handle instanceof Counter).toBe(true);
+  });
+});
+
+describe("lazy and test spies", () => {
+  it("lets a spy replace a method of the real object, and restore it", () => {
+    const handle = lazy(() => new Counter());
+    const spy = vi.spyOn(handle, "increment").mockReturnValue(-1);
+    expect(handle.increment()).toBe(-1);
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+    expect(handle.increment()).toBe(1);
   });
 });

@@ -15,6 +15,18 @@ export function lazy<T extends object>(create: () => T): T {
     set(_shell, key, value) {
       return Reflect.set(target(), key, value);
     },
+    // Test spies replace a member by defining it; it belongs on the real object too.
+    defineProperty(_shell, key, descriptor) {
+      return Reflect.defineProperty(target(), key, descriptor);
+    },
+    deleteProperty(_shell, key) {
+      return Reflect.deleteProperty(target(), key);
+    },
+    getOwnPropertyDescriptor(_shell, key) {
+      const descriptor = Reflect.getOwnPropertyDescriptor(target(), key);
+      // The shell itself has no own members, so each must be reported as configurable.
+      return descriptor ? { ...descriptor, configurable: true } : undefined;
+    },
     has(_shell, key) {
       return Reflect.has(target(), key);
     },
