@@ -1,0 +1,38 @@
+/**
+ * The messages between the page and the file worker. A request names an operation and its
+ * arguments; every request gets exactly one reply, in the order the requests were sent. Bytes travel
+ * as transferred `ArrayBuffer`s, never shared with the sender.
+ */
+
+export interface FileRequestMap {
+  exists: { args: [path: string]; result: boolean };
+  createDirectory: { args: [path: string]; result: void };
+  readFile: { args: [path: string]; result: ArrayBuffer };
+  /** Opens a file; the result is a handle id for the operations below. */
+  open: { args: [path: string, mode: "read" | "readWrite" | "truncate"]; result: number };
+  /** Reads up to `length` bytes at `position`; the reply holds the bytes that were there. */
+  read: { args: [handle: number, position: number, length: number]; result: ArrayBuffer };
+  write: { args: [handle: number, position: number, bytes: ArrayBuffer]; result: void };
+  truncate: { args: [handle: number, length: number]; result: void };
+  length: { args: [handle: number]; result: number };
+  flush: { args: [handle: number]; result: void };
+  close: { args: [handle: number]; result: void };
+  delete: { args: [path: string]; result: void };
+  rename: { args: [from: string, to: string]; result: void };
+  /** Takes the exclusive lock on a file; the result is a lock id for `unlock`. */
+  lock: { args: [path: string]; result: number };
+  unlock: { args: [lock: number]; result: void };
+}
+
+export type FileOp = keyof FileRequestMap;
+
+export interface FileRequest<K extends FileOp = FileOp> {
+  id: number;
+  op: K;
+  args: FileRequestMap[K]["args"];
+}
+
+export type FileReply =
+  | { id: number; ok: true; value: unknown }
+  /** `name` is the platform's error name (a DOMException name such as "NotFoundError"). */
+  | { id: number; ok: false; name: string; message: string };
