@@ -1,0 +1,27 @@
+import { crc32 } from "node:zlib";
+import { describe, expect, it } from "vitest";
+import { seededRandom } from "../util/seeded_random.ts";
+import { Crc32 } from "./crc32.ts";
+
+describe("Crc32", () => {
+  it("matches zlib on random buffers and on slices of them", () => {
+    const random = seededRandom(7);
+    for (let round = 0; round < 200; round++) {
+      const bytes = new Uint8Array(Math.floor(random() * 300));
+      for (let i = 0; i < bytes.length; i++) bytes[i] = random() * 256;
+      expect(Crc32.compute(bytes)).toBe(crc32(bytes));
+      const offset = Math.floor(random() * (bytes.length + 1));
+      const length = Math.floor(random() * (bytes.length - offset + 1));
+      expect(Crc32.compute(bytes, offset, length)).toBe(crc32(bytes.subarray(offset, offset + length)));
+    }
+  });
+
+  it("gives the check value of the standard and 0 for no bytes", () => {
+    expect(Crc32.compute(new TextEncoder().encode("123456789"))).toBe(0xcbf43926);
+    expect(Crc32.compute(new Uint8Array(0))).toBe(0);
+  });
+
+  it("refuses a range outside the buffer", () => {
+    expect(() => Crc32.compute(new Uint8Array(4), 2, 3)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,125 @@
+// UTF-8 for the codecs. Box files hold many short strings (paths, ids), for which a call into the
+// platform's TextEncoder/TextDecoder costs more than the conversion itself, so short strings are
+// converted here and long ones by the platform. Both paths give the same bytes and the same
+// strictness: malformed input is refused, never repaired.
+
+const SHORT_STRING = 48;
+
+// ignoreBOM keeps a leading U+FEFF in the text instead of silently dropping it.
+const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+const encoder = new TextEncoder();
+
+function malformed(): TypeError {
+  return new TypeError("The encoded data was not valid for encoding utf-8");
+}
+
+/** The number of bytes `s` takes in UTF-8; a lone surrogate counts as U+FFFD (3 bytes). */
+export function utf8Length(s: string): number {
+  const n = s.length;
+  let bytes = n;
+  for (let i = 0; i < n; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) {
+      bytes += 1;
+    } else if (c >= 0xd800 && c < 0xdc00 && i + 1 < n && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 2; // the pair's two units become four bytes
+      i++;
+    } else {
+      bytes += 2;
+    }
+  }
+  return bytes;
+}
+
+/**
+ * Writes `s` as UTF-8 into `out` from `offset`; the caller has made room for `utf8Length(s)` bytes.
+ * Returns the offset after the last byte.
+ */
+export function encodeUtf8(s: string, out: Uint8Array, offset: number, byteLength: number): number {
+  if (byteLength > SHORT_STRING) {
+    return offset + encoder.encodeInto(s, out.subarray(offset, offset + byteLength)).written;
+  }
+  let o = offset;
+  const n = s.length;
+  for (let i = 0; i < n; i++) {
+    let c = s.charCodeAt(i);
+    if (c < 0x80) {
+      out[o++] = c;
+    } else if (c < 0x800) {
+      out[o++] = 0xc0 | (c >> 6);
+      out[o++] = 0x80 | (c & 0x3f);
+    } else {
+      if ((c & 0xf800) === 0xd800) {
+        const next = i + 1 < n ? s.charCodeAt(i + 1) : 0;
+        if (c < 0xdc00 && (next & 0xfc00) === 0xdc00) {
+          const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          out[o++] = 0xf0 | (cp >> 18);
+          out[o++] = 0x80 | ((cp >> 12) & 0x3f);
+          out[o++] = 0x80 | ((cp >> 6) & 0x3f);
+          out[o++] = 0x80 | (cp & 0x3f);
+          i++;
+          continue;
+        }
+        c = 0xfffd;
+      }
+      out[o++] = 0xe0 | (c >> 12);
+      out[o++] = 0x80 | ((c >> 6) & 0x3f);
+      out[o++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return o;
+}
+
+const units: number[] = [];
+
+/** Decodes `bytes[start..end)` as strict UTF-8; malformed input fails with a TypeError. */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start > SHORT_STRING) return decoder.decode(bytes.subarray(start, end));
+  units.length = 0;
+  let i = start;
+  while (i < end) {
+    const b = bytes[i++]!;
+    if (b < 0x80) {
+      units.push(b);
+      continue;
+    }
+    let cp: number;
+    let min: number;
+    let more: number;
+    if (b >= 0xc2 && b < 0xe0) {
+      cp = b & 0x1f;
+      more = 1;
+      min = 0x80;
+    } else if (b >= 0xe0 && b < 0xf0) {
+      cp = b & 0x0f;
+      more = 2;
+      min = 0x800;
+    } else if (b >= 0xf0 && b < 0xf5) {
+      cp = b & 0x07;
+      more = 3;
+      min = 0x10000;
+    } else {
+      throw malformed();
+    }
+    if (i + more > end) throw malformed();
+    for (let k = 0; k < more; k++) {
+      const cb = bytes[i++]!;
+      if ((cb & 0xc0) !== 0x80) throw malformed();
+      cp = (cp << 6) | (cb & 0x3f);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp < 0xe000)) throw malformed();
+    if (cp >= 0x10000) {
+      cp -= 0x10000;
+      units.push(0xd800 | (cp >> 10), 0xdc00 | (cp & 0x3ff));
+    } else {
+      units.push(cp);
+    }
+  }
+  return String.fromCharCode.apply(null, units);
+}
+
+/** One character per byte (codes 0..255), as string keys are stored. */
+export function decodeLatin1(bytes: Uint8Array, start: number, end: number): string {
+  return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+}
