@@ -11,11 +11,14 @@
 import { type IDBPDatabase, openDB } from "idb";
 import { logger } from "../logger/logger.ts";
 
-/** Read, write and delete by key; writing no value removes the key. */
-export interface SecureKeyValueStore {
-  read(key: string): Promise<string | undefined>;
-  write(key: string, value: string | undefined): Promise<void>;
-  delete(key: string): Promise<void>;
+/**
+ * Read, write and delete by key; writing no value removes the key. An abstract class so that the
+ * service locator has a run-time key for it.
+ */
+export abstract class SecureKeyValueStore {
+  abstract read(key: string): Promise<string | undefined>;
+  abstract write(key: string, value: string | undefined): Promise<void>;
+  abstract delete(key: string): Promise<void>;
 }
 
 interface Sealed {
@@ -29,10 +32,12 @@ const KEYS = "keys";
 const ENTRIES = "entries";
 const MAIN_KEY = "main";
 
-export class SecureKeyStore implements SecureKeyValueStore {
+export class SecureKeyStore extends SecureKeyValueStore {
   private opened: Promise<{ db: IDBPDatabase; key: CryptoKey }> | undefined;
 
-  constructor(private readonly dbName: string = DEFAULT_SECURE_STORE_DB) {}
+  constructor(private readonly dbName: string = DEFAULT_SECURE_STORE_DB) {
+    super();
+  }
 
   async read(key: string): Promise<string | undefined> {
     const { db, key: cryptoKey } = await this.open();

@@ -1,7 +1,7 @@
-import type { SecureKeyValueStore } from "./secure_store.ts";
+import { SecureKeyValueStore } from "./secure_store.ts";
 
 /** A secure store in memory for tests: it records every call in order and can be made to fail. */
-export class MemorySecureStore implements SecureKeyValueStore {
+export class MemorySecureStore extends SecureKeyValueStore {
   readonly values = new Map<string, string>();
   readonly calls: string[] = [];
   /** When set, the next call fails with this error. */

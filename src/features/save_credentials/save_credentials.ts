@@ -14,9 +14,10 @@ export class NoSavedCredentialsException extends Error {
   }
 }
 
-export interface SaveCredentials {
-  saveCredentials(args: { saveCredentials: SaveCredentialsModel }): Promise<void>;
+/** An abstract class, not an interface, so that the service locator has a run-time key for it. */
+export abstract class SaveCredentials {
+  abstract saveCredentials(args: { saveCredentials: SaveCredentialsModel }): Promise<void>;
   /** Raises `NoSavedCredentialsException` unless both login and password are stored. */
-  getCredentials(): Promise<SaveCredentialsModel>;
-  clearData(): Promise<void>;
+  abstract getCredentials(): Promise<SaveCredentialsModel>;
+  abstract clearData(): Promise<void>;
 }

@@ -1,15 +1,13 @@
 import type { SecureKeyValueStore } from "../../platform/secure_store.ts";
-import {
-  NoSavedCredentialsException,
-  type SaveCredentials,
-  SaveCredentialsModel,
-} from "./save_credentials.ts";
+import { NoSavedCredentialsException, SaveCredentials, SaveCredentialsModel } from "./save_credentials.ts";
 
 const PASSWORD = "password";
 const USERNAME = "username";
 
-export class SaveCredentialsImpl implements SaveCredentials {
-  constructor(private readonly storage: SecureKeyValueStore) {}
+export class SaveCredentialsImpl extends SaveCredentials {
+  constructor(private readonly storage: SecureKeyValueStore) {
+    super();
+  }
 
   async saveCredentials({ saveCredentials }: { saveCredentials: SaveCredentialsModel }): Promise<void> {
     await this.storage.write(PASSWORD, saveCredentials.password);

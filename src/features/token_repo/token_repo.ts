@@ -1,8 +1,14 @@
-/** The access and refresh tokens between runs of the app. */
-export interface TokenRepo {
-  getAcccessToken(): Promise<string | undefined>;
+/**
+ * The access and refresh tokens between runs of the app. An abstract class, not an interface, so
+ * that the service locator has a run-time key to register it under.
+ */
+export abstract class TokenRepo {
+  abstract getAcccessToken(): Promise<string | undefined>;
   /** True only when both tokens are stored (the empty text counts as stored). */
-  hasToken(): Promise<boolean>;
-  clearTokenData(): Promise<void>;
-  addTokenData(tokens: { accessToken: string | undefined; refreshToken: string | undefined }): Promise<void>;
+  abstract hasToken(): Promise<boolean>;
+  abstract clearTokenData(): Promise<void>;
+  abstract addTokenData(tokens: {
+    accessToken: string | undefined;
+    refreshToken: string | undefined;
+  }): Promise<void>;
 }

@@ -1,11 +1,13 @@
 import type { SecureKeyValueStore } from "../../platform/secure_store.ts";
-import type { TokenRepo } from "./token_repo.ts";
+import { TokenRepo } from "./token_repo.ts";
 
 const ACCESS_TOKEN = "access_token";
 const REFRESH_TOKEN = "refresh_token";
 
-export class TokenRepoImpl implements TokenRepo {
-  constructor(private readonly storage: SecureKeyValueStore) {}
+export class TokenRepoImpl extends TokenRepo {
+  constructor(private readonly storage: SecureKeyValueStore) {
+    super();
+  }
 
   getAcccessToken(): Promise<string | undefined> {
     return this.storage.read(ACCESS_TOKEN);

@@ -1,0 +1,674 @@
+/**
+ * The app's only server client: sign-in against the authentication server, the token refresh, the
+ * sign-in from the stored token, and every operation of the project API, each with the position
+ * header and one rule for failed requests. Server operations never throw for a failure on the far
+ * side: they return their error result.
+ */
+import { currentLocationBloc } from "../bloc/current_location_bloc.ts";
+import { ChunkedUploaderImpl } from "../features/chunked_uploader/chunked_uploader.ts";
+import type { TokenRepo } from "../features/token_repo/token_repo.ts";
+import { TokenRepoImpl } from "../features/token_repo/token_repo_impl.ts";
+import { logger } from "../logger/logger.ts";
+import { JsonReader } from "../models/json_reader.ts";
+import { LastAddedModel } from "../models/last_added_model.ts";
+import { LocationPinModel } from "../models/location_pin_model.ts";
+import { LoginModel } from "../models/login_model.ts";
+import type { MultipartUploadCompleteModel } from "../models/multipart_upload_complete_model.ts";
+import { MultipartUploadRequestModel } from "../models/multipart_upload_request_model.ts";
+import { PayloadModel } from "../models/payload_model.ts";
+import { PointInfoCabinetDetailsModel } from "../models/point_info_cabinet_details_model.ts";
+import { PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
+import { realText } from "../models/real_text.ts";
+import { RefBookModel } from "../models/ref_book_model.ts";
+import { settings } from "../platform/config.ts";
+import { reportCheckedError } from "../platform/crash_reporter.ts";
+import { HttpClient, type HttpReply, TransportError, withoutQuery } from "../platform/http.ts";
+import type { UploadFile } from "../platform/http_file.ts";
+import { lazy } from "../platform/lazy.ts";
+import { LocationUnavailableError, type Position } from "../platform/location.ts";
+import { SecureKeyStore } from "../platform/secure_store.ts";
+import { parseDecimal } from "./decimal.ts";
+import {
+  LastAddedResponse,
+  LocationPinResponse,
+  MultiPartUploadRequestResponse,
+  PayloadResponse,
+  PointInfoCabinetDetailsResponse,
+  PointInfoMountingResponse,
+  RefBookResponse,
+} from "./responses.ts";
+import { checkedEndpoint, decodeTokenPayload } from "./token_payload.ts";
+import { setUserData } from "./user_data.ts";
+
+export const SIGN_IN_PATH = "/api/auth/sign-in";
+export const REFRESH_PATH = "/api/auth/refresh-token";
+/** Bytes per part of a multipart video upload: 6,000,000, not 6 MiB. */
+export const PART_SIZE = 6_000_000;
+/** Refresh-and-repeat cycles one call may chain before it gives up. Defaults to 3. */
+export const MAX_REFRESH_CYCLES = 3;
+const TIMEOUTS_MS = { signIn: 20_000, refresh: 10_000 } as const;
+const MASK = "***";
+const SECRET_KEYS = new Set(["access_token", "refresh_token", "password"]);
+
+/** Where positions come from; the browser's is `currentLocationBloc`. */
+export interface PositionSource {
+  getLoc(): Promise<Position>;
+}
+
+/** What the REST client reads of one luminaire of the mounting editor. */
+export interface LuminaireTexts {
+  readonly specID: number | undefined | null;
+  /** The four editable texts: height, overhang, bracket length, bracket angle. */
+  readonly controllers: ReadonlyArray<{ readonly text: string }>;
+}
+
+export interface RepoOptions {
+  /** The authentication server. Defaults to the build setting `authServer`. */
+  readonly authServer?: string;
+  /** Defaults to `currentLocationBloc`. */
+  readonly location?: PositionSource;
+  /** See `MAX_REFRESH_CYCLES`. */
+  readonly maxRefreshCycles?: number;
+  /**
+   * Connect and receive time-outs of the API client in milliseconds, after a sign-in (local or not)
+   * and after a refresh. Defaults to 20000 and 10000.
+   */
+  readonly timeoutsMs?: { readonly signIn: number; readonly refresh: number };
+}
+
+type Prefix = "Error: " | "Error ";
+
+interface Operation<T> {
+  readonly line: string;
+  readonly prefix: Prefix;
+  /** The error line is written before the "unauthorized" check, else after it. */
+  readonly errorLineFirst: boolean;
+  readonly refreshing?: "log" | "console";
+  /** A position given by the caller; otherwise a fresh one is asked for. */
+  readonly position?: Position;
+  readonly query?: Readonly<Record<string, string>>;
+  readonly body?: Readonly<Record<string, unknown>>;
+  /** Defaults to logging the reply body. */
+  readonly logReply?: (reply: HttpReply) => void;
+  send(client: HttpClient, headers: Record<string, string>): Promise<HttpReply>;
+  success(reply: HttpReply): T;
+  failure(): T;
+  /** Extra work on an error reply (console prints). */
+  onError?(error: TransportError): void;
+  /** The second value of a crash report. Defaults to the reply body. */
+  crashValue?(error: TransportError): unknown;
+}
+
+/** "lat lon", each as the shortest text of its double, whole numbers with one decimal ("45.0"). */
+export function geoLocation(position: Position): string {
+  return `${realText(position.latitude)} ${realText(position.longitude)}`;
+}
+
+/**
+ * A value as it may be logged or reported: token and password values masked, and every address
+ * cut before its query, where presigned addresses carry their signature.
+ */
+export function safeForLog(value: unknown): unknown {
+  if (typeof value === "string") return value.replace(/https?:\/\/[^\s"'<>]+/gi, (url) => withoutQuery(url));
+  if (Array.isArray(value)) return value.map(safeForLog);
+  if (typeof value === "object" && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) {
+      out[key] = SECRET_KEYS.has(key) && item !== null && item !== undefined ? MASK : safeForLog(item);
+    }
+    return out;
+  }
+  return value;
+}
+
+function logText(value: unknown): string {
+  const safe = safeForLog(value);
+  return typeof safe === "string" ? safe : JSON.stringify(safe);
+}
+
+/** The reply's JSON value: decoded by the client, or parsed from text that is JSON all the same. */
+function jsonOf(reply: HttpReply): unknown {
+  if (reply.decoded || typeof reply.data !== "string") return reply.data;
+  try {
+    return JSON.parse(reply.data);
+  } catch {
+    return reply.data;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class Repo {
+  apiClient: HttpClient;
+  readonly uploadClient: HttpClient;
+  readonly tokenRepo: TokenRepo;
+  private readonly authServer: string;
+  private readonly location: PositionSource;
+  private readonly maxRefreshCycles: number;
+  private readonly timeoutsMs: { readonly signIn: number; readonly refresh: number };
+
+  constructor(
+    apiClient: HttpClient,
+    uploadClient: HttpClient,
+    tokenRepo: TokenRepo,
+    options: RepoOptions = {},
+  ) {
+    this.apiClient = apiClient;
+    this.uploadClient = uploadClient;
+    this.tokenRepo = tokenRepo;
+    this.authServer = options.authServer ?? settings.authServer;
+    this.location = options.location ?? currentLocationBloc;
+    this.maxRefreshCycles = Math.max(1, options.maxRefreshCycles ?? MAX_REFRESH_CYCLES);
+    this.timeoutsMs = options.timeoutsMs ?? TIMEOUTS_MS;
+  }
+
+  // ---- sign-in ----
+
+  async signIn({ username, password }: { username: string; password: string }): Promise<PayloadResponse> {
+    logger.i(`SIGNING IN with ${username}`);
+    const failed = () => new PayloadResponse(new PayloadModel(), "Error signing in");
+    const body = { login: username, password };
+    const headers = await this.positionHeader();
+    if (headers instanceof Error) {
+      logger.e("CANT SIGN IN");
+      logger.e(`No position: ${headers.message}`);
+      return failed();
+    }
+    logger.i(logText(headers));
+    let reply: HttpReply;
+    try {
+      reply = await this.apiClient.post(this.authUrl(SIGN_IN_PATH), body, { headers });
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      logger.e("CANT SIGN IN");
+      reportCheckedError(error.cause, safeForLog(error.replyBody));
+      return failed();
+    }
+    logger.i(logText(reply.data));
+    let login: LoginModel;
+    let result: PayloadResponse;
+    let base: string;
+    try {
+      login = LoginModel.fromJson(jsonOf(reply));
+      const payload = decodeTokenPayload(login.accessToken ?? "");
+      logger.i(logText(payload));
+      result = new PayloadResponse(PayloadModel.fromJson(payload), "");
+      base = checkedEndpoint(result.model.app?.extra?.endpoint);
+    } catch (error) {
+      // A reply that does not read as a sign-in, or a token naming an address we will not call.
+      logger.e("CANT SIGN IN");
+      logger.e(message(error));
+      reportCheckedError(error, safeForLog(reply.data));
+      return failed();
+    }
+    this.apiClient = this.buildApiClient(base, this.timeoutsMs.signIn, login.accessToken);
+    await this.tokenRepo.clearTokenData();
+    await this.tokenRepo.addTokenData({ accessToken: login.accessToken, refreshToken: login.refreshToken });
+    return result;
+  }
+
+  /**
+   * Sends `token` (callers pass the stored access token, as the server expects) under
+   * "refresh_token". A failed exchange is logged and reported and leaves everything as it was; a
+   * reply that cannot be used raises.
+   */
+  async refreshToken(token: string | undefined): Promise<void> {
+    logger.i("REFRESHING TOKEN");
+    const headers = await this.positionHeader();
+    if (headers instanceof Error) {
+      logger.i(`Error No position: ${headers.message}`);
+      return;
+    }
+    const body = { refresh_token: token ?? null };
+    logger.i(logText(headers));
+    logger.i(logText(body));
+    let reply: HttpReply;
+    try {
+      reply = await this.apiClient.post(this.authUrl(REFRESH_PATH), body, { headers });
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      logger.i(`Error ${error.description}`);
+      reportCheckedError(error.cause, safeForLog(error.replyBody));
+      return;
+    }
+    const login = LoginModel.fromJson(jsonOf(reply));
+    const payload = decodeTokenPayload(login.accessToken ?? "");
+    logger.i(logText(payload));
+    const base = checkedEndpoint(PayloadModel.fromJson(payload).app?.extra?.endpoint);
+    this.apiClient = this.buildApiClient(base, this.timeoutsMs.refresh, login.accessToken);
+    await this.tokenRepo.clearTokenData();
+    await this.tokenRepo.addTokenData({ accessToken: login.accessToken, refreshToken: login.refreshToken });
+  }
+
+  /** Signs in from the stored access token, without a server call; fails when there is none. */
+  async signInLocally(): Promise<void> {
+    const token = await this.tokenRepo.getAcccessToken();
+    if (token === undefined) throw new Error("No stored access token");
+    const payload = PayloadModel.fromJson(decodeTokenPayload(token));
+    const base = checkedEndpoint(payload.app?.extra?.endpoint);
+    setUserData(new PayloadResponse(payload, ""));
+    this.apiClient = this.buildApiClient(base, this.timeoutsMs.signIn, token);
+    logger.i("LOGGING IN LOCALLY");
+  }
+
+  async signOutLocal(): Promise<void> {
+    logger.i("SIGNING OUT LOCALLY");
+    await this.tokenRepo.clearTokenData();
+  }
+
+  // ---- project operations ----
+
+  getRefBook({ languageCode }: { languageCode: string }): Promise<RefBookResponse> {
+    return this.run(0, {
+      line: "GET mobile/refbooks",
+      prefix: "Error ",
+      errorLineFirst: false,
+      query: { lang: languageCode },
+      send: (client, headers) => client.get("mobile/refbooks", { headers, query: { lang: languageCode } }),
+      success: (reply) => new RefBookResponse(RefBookModel.fromJson(jsonOf(reply)), ""),
+      // Its callers see an empty book; there is no error text.
+      failure: () => new RefBookResponse(new RefBookModel(), ""),
+    });
+  }
+
+  getMarkers(): Promise<LocationPinResponse> {
+    return this.run(0, {
+      line: "GET mobile/markers",
+      prefix: "Error: ",
+      errorLineFirst: true,
+      logReply: () => undefined,
+      send: (client, headers) => client.get("mobile/markers", { headers }),
+      success: (reply) => new LocationPinResponse(LocationPinModel.fromJson(jsonOf(reply)), ""),
+      failure: () => new LocationPinResponse(new LocationPinModel(), "Error getting markers"),
+    });
+  }
+
+  getLastAddedPoints(amount = 10): Promise<LastAddedResponse> {
+    const path = `mobile/markers/last?amount=${amount}`;
+    return this.run(0, {
+      line: `GET ${path}`,
+      prefix: "Error ",
+      errorLineFirst: true,
+      refreshing: "log",
+      send: (client, headers) => client.get(path, { headers }),
+      success: (reply) => new LastAddedResponse(LastAddedModel.fromJson(jsonOf(reply)), ""),
+      failure: () => new LastAddedResponse(undefined, "Error getting last added points"),
+    });
+  }
+
+  getPointCabinetInfo(id: number): Promise<PointInfoCabinetDetailsResponse> {
+    return this.run(0, {
+      line: `GET mobile/markers/${id}`,
+      prefix: "Error: ",
+      errorLineFirst: false,
+      send: (client, headers) => client.get(`mobile/markers/${id}`, { headers }),
+      success: (reply) =>
+        new PointInfoCabinetDetailsResponse(PointInfoCabinetDetailsModel.fromJson(jsonOf(reply)), ""),
+      failure: () =>
+        new PointInfoCabinetDetailsResponse(new PointInfoCabinetDetailsModel(), "Error getting point info"),
+      onError: (error) => console.log(safeForLog(error.replyBody)),
+    });
+  }
+
+  getPointMountingInfo(id: number): Promise<PointInfoMountingResponse> {
+    return this.run(0, {
+      line: `GET mobile/markers/${id}`,
+      prefix: "Error: ",
+      errorLineFirst: true,
+      send: (client, headers) => client.get(`mobile/markers/${id}`, { headers }),
+      success: (reply) => {
+        const model = PointInfoMountingModel.fromJson(jsonOf(reply));
+        console.log(model.id);
+        return new PointInfoMountingResponse(model, "");
+      },
+      failure: () => new PointInfoMountingResponse(new PointInfoMountingModel(), "Error getting point info"),
+      onError: (error) => console.log(safeForLog(error.replyBody)),
+    });
+  }
+
+  putAdditionalCabinetInfo(
+    id: number,
+    address: string | undefined | null,
+    specID: number | undefined | null,
+    stateID: number | undefined | null,
+    smartnessID: number | undefined | null,
+    phaseAmount: number | undefined | null,
+    outgoingAmount: number | undefined | null,
+    meteringTypeID: number | undefined | null,
+    meterSerialNum: string | undefined | null,
+    transformationRatio: number | undefined | null,
+    description: string | undefined | null,
+  ): Promise<PointInfoCabinetDetailsResponse> {
+    const body = {
+      address: address ?? null,
+      specID: specID ?? null,
+      stateID: stateID ?? null,
+      smartnessID: smartnessID ?? null,
+      phaseAmount: phaseAmount ?? null,
+      outgoingAmount: outgoingAmount ?? null,
+      meteringTypeID: meteringTypeID ?? null,
+      meterSerialNum: meterSerialNum ?? null,
+      transformationRatio: transformationRatio ?? null,
+      description: description ?? null,
+    };
+    return this.run(0, {
+      line: `PUT mobile/markers/${id}`,
+      prefix: "Error: ",
+      errorLineFirst: true,
+      body,
+      send: (client, headers) => client.put(`mobile/markers/${id}`, body, { headers }),
+      success: (reply) =>
+        new PointInfoCabinetDetailsResponse(PointInfoCabinetDetailsModel.fromJson(jsonOf(reply)), ""),
+      failure: () =>
+        new PointInfoCabinetDetailsResponse(
+          new PointInfoCabinetDetailsModel(),
+          "Error getting updatedPointInfo",
+        ),
+    });
+  }
+
+  /** Raises before any request when a luminaire text is not a decimal number. */
+  putAdditionaMountinglInfo(
+    id: number,
+    stateID: number | undefined | null,
+    specID: number | undefined | null,
+    address: string | undefined | null,
+    locationType: number | undefined | null,
+    roadWidth: number | undefined | null,
+    trafficLines: number | undefined | null,
+    linkedWith: number | undefined | null,
+    fromMarkerID: number | undefined | null,
+    linkSpecID: number | undefined | null,
+    lightingPoints: readonly LuminaireTexts[],
+  ): Promise<PointInfoMountingResponse> {
+    let luminaires: Array<Record<string, unknown>>;
+    try {
+      luminaires = lightingPoints.map((entry) => ({
+        specID: entry.specID ?? null,
+        mountingHog: parseDecimal(entry.controllers[0]?.text),
+        mountingOverhug: parseDecimal(entry.controllers[1]?.text),
+        bracketLength: parseDecimal(entry.controllers[2]?.text),
+        bracketAngle: Math.floor(parseDecimal(entry.controllers[3]?.text)),
+      }));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    const body: Record<string, unknown> = {
+      stateID: stateID ?? null,
+      specID: specID ?? null,
+      address: address ?? null,
+      locationType: locationType ?? null,
+      roadWidth: roadWidth ?? null,
+    };
+    if (trafficLines !== undefined && trafficLines !== null) body.trafficLines = trafficLines;
+    body.linkedWith = linkedWith ?? null;
+    body.fromMarkerID = fromMarkerID ?? null;
+    body.linkSpecID = linkSpecID ?? null;
+    body.lightingPoints = luminaires;
+    return this.run(0, {
+      line: `PUT mobile/markers/${id}`,
+      prefix: "Error: ",
+      errorLineFirst: true,
+      refreshing: "console",
+      body,
+      send: (client, headers) => client.put(`mobile/markers/${id}`, body, { headers }),
+      success: (reply) => new PointInfoMountingResponse(PointInfoMountingModel.fromJson(jsonOf(reply)), ""),
+      failure: () =>
+        new PointInfoMountingResponse(new PointInfoMountingModel(), "Error getting pointInfoMounting"),
+    });
+  }
+
+  /** The reply reads as a cabinet's details for mountings too. */
+  putComment(id: number, comment: string): Promise<PointInfoCabinetDetailsResponse> {
+    const path = `mobile/markers/${id}/comment`;
+    const body = { comment };
+    return this.run(0, {
+      line: `PUT ${path}`,
+      prefix: "Error ",
+      errorLineFirst: true,
+      body,
+      send: (client, headers) => client.put(path, body, { headers }),
+      success: (reply) =>
+        new PointInfoCabinetDetailsResponse(PointInfoCabinetDetailsModel.fromJson(jsonOf(reply)), ""),
+      failure: () =>
+        new PointInfoCabinetDetailsResponse(new PointInfoCabinetDetailsModel(), "Error putting comment"),
+    });
+  }
+
+  /** The presigned address for one file, or "" on failure; the position header uses `lat`/`lon`. */
+  getPresignedUrl(
+    fileName: string,
+    id: number,
+    { lat, lon }: { lat: number; lon: number },
+  ): Promise<string | undefined> {
+    const path = `mobile/markers/${id}/singlepart-upload-request`;
+    const body = { fileName };
+    return this.run<string | undefined>(0, {
+      line: `GET ${path}`,
+      prefix: "Error ",
+      errorLineFirst: true,
+      position: { latitude: lat, longitude: lon },
+      body,
+      send: (client, headers) => client.post(path, body, { headers }),
+      success: (reply) => new JsonReader("PresignedUrlReply", jsonOf(reply)).text("uploadUrl"),
+      failure: () => "",
+    });
+  }
+
+  /** PUTs a whole file to a presigned address: true when it arrived. */
+  async sendFile(file: UploadFile, url: string): Promise<boolean> {
+    logger.i(`SENDING FILE ${file.path} to ${withoutQuery(url)}`);
+    try {
+      const reply = await this.uploadClient.put(url, file.bytes, { contentType: "image/jpg" });
+      console.log(safeForLog(reply.data));
+      return true;
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      logger.e(`Error ${error.description}`);
+      reportCheckedError(error.cause, safeForLog(error.replyBody));
+      return false;
+    }
+  }
+
+  async reportMediaPhotoUpload(fileName: string, id: number): Promise<void> {
+    const path = `mobile/markers/${id}/report-media-upload`;
+    const body = { photo: fileName };
+    await this.run<void>(0, {
+      line: `PUT ${path}`,
+      prefix: "Error ",
+      errorLineFirst: false,
+      body,
+      send: (client, headers) => client.put(path, body, { headers }),
+      success: () => undefined,
+      failure: () => undefined,
+    });
+  }
+
+  async reportMediaVideoUpload(fileName: string, id: number): Promise<void> {
+    const path = `mobile/markers/${id}/report-media-upload`;
+    const body = { video: fileName };
+    await this.run<void>(0, {
+      line: `PUT ${path}`,
+      prefix: "Error ",
+      errorLineFirst: false,
+      body,
+      send: (client, headers) => client.put(path, body, { headers }),
+      success: () => undefined,
+      failure: () => undefined,
+      crashValue: (error) => error.cause.message,
+    });
+  }
+
+  getMultiPartUploadRequest(
+    id: number,
+    fileName: string,
+    parts: number,
+  ): Promise<MultiPartUploadRequestResponse> {
+    const path = `mobile/markers/${id}/multipart-upload-request`;
+    const body = { fileName, parts };
+    return this.run(0, {
+      line: `GET ${path}`,
+      prefix: "Error ",
+      errorLineFirst: true,
+      refreshing: "log",
+      body,
+      send: (client, headers) => client.post(path, body, { headers }),
+      success: (reply) =>
+        new MultiPartUploadRequestResponse(MultipartUploadRequestModel.fromJson(jsonOf(reply)), ""),
+      failure: () =>
+        new MultiPartUploadRequestResponse(
+          new MultipartUploadRequestModel(),
+          "Error getting multipart upload data",
+        ),
+    });
+  }
+
+  completeMultipart(model: MultipartUploadCompleteModel, id: number): Promise<boolean> {
+    const path = `mobile/markers/${id}/multipart-upload-complete`;
+    const body = model.toJson();
+    return this.run(0, {
+      line: `POST ${path}`,
+      prefix: "Error ",
+      errorLineFirst: true,
+      refreshing: "log",
+      body,
+      logReply: (reply) => {
+        logger.i(String(reply.status));
+        logger.i(reply.statusText);
+      },
+      send: (client, headers) => client.post(path, body, { headers }),
+      success: () => true,
+      failure: () => false,
+    });
+  }
+
+  /** Sends part `part` (from 0) of `file` to `path`: the part's ETag, or nothing. */
+  uploadMuilti({
+    file,
+    part,
+    path,
+  }: {
+    file: UploadFile;
+    part: number;
+    path: string;
+  }): Promise<string | undefined> {
+    logger.i(`FILE SIZE ${file.bytes.size}`);
+    return new ChunkedUploaderImpl(this.uploadClient, PART_SIZE, file, part, path).upload();
+  }
+
+  // ---- the rule every project operation follows ----
+
+  private async run<T>(cycle: number, op: Operation<T>): Promise<T> {
+    let headers: Record<string, string>;
+    if (op.position) headers = { GEO_LOCATION: geoLocation(op.position) };
+    else {
+      const asked = await this.positionHeader();
+      if (asked instanceof Error) {
+        // The user has been asked to turn location on; the request is not sent without a position.
+        logger.e(`${op.prefix}No position: ${asked.message}`);
+        if (!(asked instanceof LocationUnavailableError)) reportCheckedError(asked, undefined);
+        return op.failure();
+      }
+      headers = asked;
+    }
+    logger.i(op.line);
+    if (op.query) logger.i(logText(op.query));
+    logger.i(logText(headers));
+    if (op.body) logger.i(logText(op.body));
+
+    let reply: HttpReply;
+    try {
+      reply = await op.send(this.apiClient, headers);
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      return this.onTransportError(cycle, op, error);
+    }
+    if (op.logReply) op.logReply(reply);
+    else logger.i(logText(reply.data));
+    try {
+      return op.success(reply);
+    } catch (error) {
+      // A reply that does not read as its record fails like a server error, not with a crash page.
+      logger.e(`${op.prefix}${message(error)}`);
+      reportCheckedError(error, safeForLog(reply.data));
+      return op.failure();
+    }
+  }
+
+  private async onTransportError<T>(cycle: number, op: Operation<T>, error: TransportError): Promise<T> {
+    if (op.errorLineFirst) logger.e(`${op.prefix}${error.description}`);
+    op.onError?.(error);
+    const report = () =>
+      reportCheckedError(error.cause, op.crashValue ? op.crashValue(error) : safeForLog(error.replyBody));
+
+    const reply = error.response;
+    let json: unknown;
+    let readable = false;
+    if (reply?.decoded) {
+      // A JSON content type: the client decoded it, and "unauthorized" counts just the same.
+      json = reply.data;
+      readable = true;
+    } else if (reply && typeof reply.data === "string" && reply.data !== "") {
+      try {
+        json = JSON.parse(reply.data);
+        readable = true;
+      } catch {
+        readable = false;
+      }
+    }
+    if (!readable || !isObject(json)) report();
+    else if (json.message === "unauthorized" && cycle < this.maxRefreshCycles) {
+      try {
+        if (op.refreshing === "log") logger.i("refreshing");
+        else if (op.refreshing === "console") console.log("refreshing");
+        const token = await this.tokenRepo.getAcccessToken();
+        await this.refreshToken(token);
+        return await this.run(cycle + 1, op);
+      } catch (failure) {
+        logger.e(`${op.prefix}${message(failure)}`);
+        report();
+      }
+    }
+    if (!op.errorLineFirst) logger.e(`${op.prefix}${error.description}`);
+    return op.failure();
+  }
+
+  /** The position header, or the reason there is none. */
+  private async positionHeader(): Promise<Record<string, string> | Error> {
+    try {
+      return { GEO_LOCATION: geoLocation(await this.location.getLoc()) };
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  }
+
+  private authUrl(path: string): string {
+    return `${this.authServer.replace(/\/+$/, "")}${path}`;
+  }
+
+  private buildApiClient(baseUrl: string, timeoutMs: number, accessToken: string | undefined): HttpClient {
+    return new HttpClient({
+      baseUrl,
+      connectTimeout: timeoutMs,
+      receiveTimeout: timeoutMs,
+      // The raw token, no scheme word: the project API expects it so.
+      interceptor: (headers) => {
+        if (accessToken !== undefined) headers["Authorization"] = accessToken;
+      },
+    });
+  }
+}
+
+/**
+ * The app's one REST client, created at its first use: two fresh HTTP clients (the first its API
+ * client, the second its upload client) and the token store over the secure key store.
+ */
+export const repo: Repo = lazy(
+  () => new Repo(new HttpClient(), new HttpClient(), new TokenRepoImpl(new SecureKeyStore())),
+);

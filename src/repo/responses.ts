@@ -1,0 +1,29 @@
+/**
+ * Results of the server operations: the reply record and an error text, the empty text meaning
+ * success. On failure the record is empty (every field absent) unless the operation says otherwise.
+ */
+import type { LastAddedModel } from "../models/last_added_model.ts";
+import type { LocationPinModel } from "../models/location_pin_model.ts";
+import type { LoginModel } from "../models/login_model.ts";
+import type { MultipartUploadRequestModel } from "../models/multipart_upload_request_model.ts";
+import type { PayloadModel } from "../models/payload_model.ts";
+import type { PointInfoCabinetDetailsModel } from "../models/point_info_cabinet_details_model.ts";
+import type { PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
+import type { RefBookModel } from "../models/ref_book_model.ts";
+
+abstract class Result<M> {
+  constructor(
+    readonly model: M,
+    readonly error: string,
+  ) {}
+}
+
+export class PayloadResponse extends Result<PayloadModel> {}
+export class LoginResponse extends Result<LoginModel> {}
+export class LocationPinResponse extends Result<LocationPinModel> {}
+export class RefBookResponse extends Result<RefBookModel> {}
+/** The failure of this one carries no model. */
+export class LastAddedResponse extends Result<LastAddedModel | undefined> {}
+export class PointInfoCabinetDetailsResponse extends Result<PointInfoCabinetDetailsModel> {}
+export class PointInfoMountingResponse extends Result<PointInfoMountingModel> {}
+export class MultiPartUploadRequestResponse extends Result<MultipartUploadRequestModel> {}
