@@ -2,6 +2,7 @@ import { RecordAdapter, type Fields, type RecordSchema } from "./record_adapter.
 
 /** One luminaire of a saved mounting attribute set. */
 export class VeskLightingPoint {
+  static readonly typeName = "VeskLightingPoint";
   specID?: number;
   mountingHog?: number;
   mountingOverhug?: number;
@@ -15,6 +16,7 @@ export class VeskLightingPoint {
 
 /** A mounting attribute set saved on the device, offered as a source when a mounting is edited. */
 export class MountingObject {
+  static readonly typeName = "MountingObject";
   stateID?: number;
   specID?: number;
   address?: string;

@@ -4,6 +4,7 @@ import { RecordAdapter, type Fields, type RecordSchema } from "./record_adapter.
 // Only their field indexes and kinds are fixed; the names say what the indexes held.
 
 export class PointInfoModel {
+  static readonly typeName = "PointInfoModel";
   id?: number;
   uid?: string;
   typ?: number;
@@ -17,6 +18,7 @@ export class PointInfoModel {
 }
 
 export class PointModel {
+  static readonly typeName = "PointModel";
   uid?: string;
   lat?: number;
   lon?: number;
@@ -27,6 +29,7 @@ export class PointModel {
 }
 
 export class CabinetObject {
+  static readonly typeName = "CabinetObject";
   address?: string;
   specID?: number;
   stateID?: number;

@@ -1,4 +1,4 @@
-import { KIND, type FieldReader, type FieldWriter, type ValueKind } from "./codec.ts";
+import { Kind, type BinaryReader, type BinaryWriter } from "vesk";
 
 /** The public data fields of a record class, all optional: what a caller passes to its constructor. */
 export type Fields<T> = {
@@ -33,13 +33,13 @@ export interface RecordSchema<T> {
   readonly fields: readonly FieldSpec<T>[];
 }
 
-const WRITE_KIND: Record<Exclude<FieldKind, { record: number }>, ValueKind> = {
-  int: KIND.int,
-  double: KIND.double,
-  bool: KIND.bool,
-  string: KIND.string,
-  stringList: KIND.stringList,
-  recordList: KIND.list,
+const WRITE_KIND: Record<Exclude<FieldKind, { record: number }>, Kind> = {
+  int: Kind.int,
+  double: Kind.double,
+  bool: Kind.bool,
+  string: Kind.string,
+  stringList: Kind.stringList,
+  recordList: Kind.list,
 };
 
 /** Stored ids a field accepts besides null. Any stored list kind is taken as the field's list. */
@@ -67,7 +67,7 @@ export abstract class RecordAdapter<T extends object> {
   abstract readonly typeId: number;
   protected abstract get schema(): RecordSchema<T>;
 
-  write(writer: FieldWriter, record: T): void {
+  write(writer: BinaryWriter, record: T): void {
     const { fields } = this.schema;
     writer.writeByte(fields.length);
     for (const field of fields) {
@@ -79,12 +79,13 @@ export abstract class RecordAdapter<T extends object> {
     }
   }
 
-  read(reader: FieldReader): T {
+  read(reader: BinaryReader): T {
     const count = reader.readByte();
     const kept = new Map<number, { typeId: number; value: unknown }>();
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
-      kept.set(index, reader.readTyped());
+      const value = reader.read();
+      kept.set(index, { typeId: reader.lastTypeId, value });
     }
     const { recordName, create, fields } = this.schema;
     const record = create();
@@ -134,12 +135,12 @@ export abstract class EnumAdapter<E extends EnumValue> {
   abstract readonly typeId: number;
   protected abstract get values(): readonly E[];
 
-  write(writer: FieldWriter, value: E): void {
+  write(writer: BinaryWriter, value: E): void {
     writer.writeByte(value.index);
   }
 
   /** A byte that names no value gives nothing, not a failure: a newer app may have stored it. */
-  read(reader: FieldReader): E | undefined {
+  read(reader: BinaryReader): E | undefined {
     return this.values[reader.readByte()];
   }
 

@@ -2,6 +2,7 @@ import { RecordAdapter, type Fields, type RecordSchema } from "./record_adapter.
 
 /** The bytes of captured media still waiting on the device. */
 export class VeskImageStorage {
+  static readonly typeName = "VeskImageStorage";
   total?: number;
 
   constructor(init: Fields<VeskImageStorage> = {}) {

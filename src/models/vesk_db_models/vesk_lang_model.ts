@@ -2,6 +2,7 @@ import { EnumAdapter, RecordAdapter, type Fields, type RecordSchema } from "./re
 
 /** The interface languages. */
 export class VeskLanguages {
+  static readonly typeName = "VeskLanguages";
   static readonly EN = new VeskLanguages("EN", 0);
   static readonly RU = new VeskLanguages("RU", 1);
   static readonly SR = new VeskLanguages("SR", 2);
@@ -26,6 +27,7 @@ export class VeskLanguagesAdapter extends EnumAdapter<VeskLanguages> {
 
 /** The chosen interface language. */
 export class VeskLangModel {
+  static readonly typeName = "VeskLangModel";
   language?: VeskLanguages;
 
   constructor(init: Fields<VeskLangModel> = {}) {

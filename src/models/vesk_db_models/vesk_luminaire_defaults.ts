@@ -2,6 +2,7 @@ import { RecordAdapter, type Fields, type RecordSchema } from "./record_adapter.
 
 /** One luminaire installation parameter: its default value, bounds and counter step. */
 export class VeskLuminaireDefault {
+  static readonly typeName = "VeskLuminaireDefault";
   def?: number;
   min?: number;
   max?: number;
@@ -14,6 +15,7 @@ export class VeskLuminaireDefault {
 
 /** The defaults of the four luminaire installation parameters. */
 export class VeskLuminaireDefaults {
+  static readonly typeName = "VeskLuminaireDefaults";
   height?: VeskLuminaireDefault;
   overhang?: VeskLuminaireDefault;
   consoleLength?: VeskLuminaireDefault;

@@ -3,6 +3,7 @@ import type { VeskPointType } from "./vesk_point_type.ts";
 
 /** The media of one point that wait for upload. */
 export class VeskPointMediaModel {
+  static readonly typeName = "VeskPointMediaModel";
   /** The signed-in user's id, as text. */
   user?: string;
   /** Paths of the point's photo files not yet uploaded. */

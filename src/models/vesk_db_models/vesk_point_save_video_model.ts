@@ -2,6 +2,7 @@ import { RecordAdapter, textOf, type Fields, type RecordSchema } from "./record_
 
 /** One planned part of a video that is uploaded in parts. */
 export class VeskDurationModel {
+  static readonly typeName = "VeskDurationModel";
   /** The part's number, counting from 0. */
   partIndex?: number;
 
@@ -16,6 +17,7 @@ export class VeskDurationModel {
 
 /** One uploaded part of a video. */
 export class VeskCompletedPart {
+  static readonly typeName = "VeskCompletedPart";
   /** The entity tag that the storage answered for the part. */
   eTag?: string;
   /** The part's number, counting from 0. */
@@ -32,6 +34,7 @@ export class VeskCompletedPart {
 
 /** One video and the state of its upload, so that a multipart upload resumes after a restart. */
 export class VeskVideoModel {
+  static readonly typeName = "VeskVideoModel";
   completedParts?: VeskCompletedPart[];
   bucket?: string;
   key?: string;
@@ -58,6 +61,7 @@ export class VeskVideoModel {
 
 /** The videos of one point that wait for upload. */
 export class VeskPointSaveVideoModel {
+  static readonly typeName = "VeskPointSaveVideoModel";
   /** The point's id. */
   id?: number;
   videoModels?: VeskVideoModel[];

@@ -2,6 +2,7 @@ import { EnumAdapter } from "./record_adapter.ts";
 
 /** Whether a point with waiting media is a control cabinet or a mounting. */
 export class VeskPointType {
+  static readonly typeName = "VeskPointType";
   static readonly CABINET = new VeskPointType("CABINET", 0);
   static readonly MOUNTING = new VeskPointType("MOUNTING", 1);
   static readonly values: readonly VeskPointType[] = [VeskPointType.CABINET, VeskPointType.MOUNTING];

@@ -1,0 +1,89 @@
+import {
+  MountingObject,
+  MountingObjectAdapter,
+  VeskLightingPoint,
+  VeskLightingPointAdapter,
+} from "./mounting_object.ts";
+import {
+  CabinetObject,
+  CabinetObjectAdapter,
+  PointInfoModel,
+  PointInfoModelAdapter,
+  PointModel,
+  PointModelAdapter,
+} from "./point_models.ts";
+import { VeskImageStorage, VeskImageStorageAdapter } from "./vesk_image_storage.ts";
+import {
+  VeskLangModel,
+  VeskLangModelAdapter,
+  VeskLanguages,
+  VeskLanguagesAdapter,
+} from "./vesk_lang_model.ts";
+import {
+  VeskLuminaireDefault,
+  VeskLuminaireDefaultAdapter,
+  VeskLuminaireDefaults,
+  VeskLuminaireDefaultsAdapter,
+} from "./vesk_luminaire_defaults.ts";
+import { VeskPointMediaModel, VeskPointMediaModelAdapter } from "./vesk_point_media_model.ts";
+import {
+  VeskCompletedPart,
+  VeskCompletedPartAdapter,
+  VeskDurationModel,
+  VeskDurationModelAdapter,
+  VeskPointSaveVideoModel,
+  VeskPointSaveVideoModelAdapter,
+  VeskVideoModel,
+  VeskVideoModelAdapter,
+} from "./vesk_point_save_video_model.ts";
+import { VeskPointType, VeskPointTypeAdapter } from "./vesk_point_type.ts";
+
+type AnyAdapter = {
+  readonly typeId: number;
+  read(reader: never): unknown;
+  write(writer: never, value: never): void;
+};
+
+/** The run-time type of a registration's records: a record class, or a test for enumeration values. */
+export type RecordType =
+  (abstract new (...args: never[]) => unknown) | { name: string; is(value: unknown): boolean };
+
+/** What registration needs of the store: its type registry. */
+export interface AdapterRegistry {
+  registerAdapter(adapter: AnyAdapter, internal: boolean, type: RecordType): void;
+}
+
+// Enumerations keep their constructors private, so they are matched by a test of their own.
+const enumType = (name: string, type: { prototype: unknown }): RecordType => ({
+  name,
+  is: (value) => value instanceof (type as abstract new () => unknown),
+});
+
+/**
+ * The record adapters with the classes they store, in the order they are registered. The order
+ * only matters where record types overlap (they do not), but it is kept as it has always been.
+ */
+export function veskAdapters(): [AnyAdapter, RecordType][] {
+  return [
+    [new PointInfoModelAdapter(), PointInfoModel],
+    [new PointModelAdapter(), PointModel],
+    [new VeskPointMediaModelAdapter(), VeskPointMediaModel],
+    [new CabinetObjectAdapter(), CabinetObject],
+    [new MountingObjectAdapter(), MountingObject],
+    [new VeskLightingPointAdapter(), VeskLightingPoint],
+    [new VeskPointSaveVideoModelAdapter(), VeskPointSaveVideoModel],
+    [new VeskCompletedPartAdapter(), VeskCompletedPart],
+    [new VeskDurationModelAdapter(), VeskDurationModel],
+    [new VeskVideoModelAdapter(), VeskVideoModel],
+    [new VeskLuminaireDefaultsAdapter(), VeskLuminaireDefaults],
+    [new VeskLuminaireDefaultAdapter(), VeskLuminaireDefault],
+    [new VeskLangModelAdapter(), VeskLangModel],
+    [new VeskLanguagesAdapter(), enumType("VeskLanguages", VeskLanguages)],
+    [new VeskImageStorageAdapter(), VeskImageStorage],
+    [new VeskPointTypeAdapter(), enumType("VeskPointType", VeskPointType)],
+  ];
+}
+
+export function registerVeskAdapters(registry: AdapterRegistry): void {
+  for (const [adapter, type] of veskAdapters()) registry.registerAdapter(adapter, false, type);
+}
