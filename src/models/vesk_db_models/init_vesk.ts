@@ -1,3 +1,4 @@
+import type { RecordClass, TypeAdapter, TypeRegistryImpl, ValueType } from "vesk";
 import {
   MountingObject,
   MountingObjectAdapter,
@@ -38,25 +39,13 @@ import {
 } from "./vesk_point_save_video_model.ts";
 import { VeskPointType, VeskPointTypeAdapter } from "./vesk_point_type.ts";
 
-type AnyAdapter = {
-  readonly typeId: number;
-  read(reader: never): unknown;
-  write(writer: never, value: never): void;
-};
-
-/** The run-time type of a registration's records: a record class, or a test for enumeration values. */
-export type RecordType =
-  (abstract new (...args: never[]) => unknown) | { name: string; is(value: unknown): boolean };
-
-/** What registration needs of the store: its type registry. */
-export interface AdapterRegistry {
-  registerAdapter(adapter: AnyAdapter, internal: boolean, type: RecordType): void;
-}
+type AnyAdapter = TypeAdapter<unknown>;
+type RecordType = ValueType<unknown> | RecordClass<unknown>;
 
 // Enumerations keep their constructors private, so they are matched by a test of their own.
 const enumType = (name: string, type: { prototype: unknown }): RecordType => ({
   name,
-  is: (value) => value instanceof (type as abstract new () => unknown),
+  is: (value): value is unknown => value instanceof (type as abstract new () => unknown),
 });
 
 /**
@@ -84,6 +73,6 @@ export function veskAdapters(): [AnyAdapter, RecordType][] {
   ];
 }
 
-export function registerVeskAdapters(registry: AdapterRegistry): void {
+export function registerVeskAdapters(registry: Pick<TypeRegistryImpl, "registerAdapter">): void {
   for (const [adapter, type] of veskAdapters()) registry.registerAdapter(adapter, false, type);
 }

@@ -183,12 +183,20 @@ describe("adapters", () => {
     expect(a.equals(new VeskLuminaireDefaultsAdapter())).toBe(false);
   });
 
-  it("register in the order that gives the stored type bytes", () => {
-    const types = registry();
-    const bytes = veskAdapters().map(([adapter]) => adapter.typeId + 32);
-    expect(bytes).toEqual([33, 34, 35, 37, 36, 38, 40, 42, 41, 39, 43, 44, 47, 48, 49, 52]);
+  it("register as app adapters, in the order that gives the stored type bytes", () => {
+    const stored: number[] = [];
+    const types = new TypeRegistryImpl();
+    registerVeskAdapters({
+      registerAdapter(adapter, internal, type) {
+        types.registerAdapter(adapter, internal, type);
+        stored.push(adapter.typeId + 32);
+        expect(internal).toBe(false);
+      },
+    });
+    expect(stored).toEqual([33, 34, 35, 37, 36, 38, 40, 42, 41, 39, 43, 44, 47, 48, 49, 52]);
     for (const [adapter] of veskAdapters()) {
-      expect(types.findAdapterForTypeId(adapter.typeId + 32)?.adapter.equals(adapter)).toBe(true);
+      const found = types.findAdapterForTypeId(adapter.typeId + 32)?.adapter;
+      expect(Object.getPrototypeOf(found)).toBe(Object.getPrototypeOf(adapter));
     }
   });
 
