@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, test as base, type Page } from "@playwright/test";
+import { type StandIn, startStandIn } from "../server/stand_in.ts";
 import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from "./chromium.ts";
 
@@ -20,11 +21,24 @@ interface Fixtures {
    * and about 20 µs in a persistent one: use this for anything timed.
    */
   persistent: PersistentBrowser;
+  /**
+   * A stand-in of every server on free ports, in test mode (journal and faults), that the app in
+   * `context` uses: its addresses reach the app through an init script. A test with its own context
+   * hands them in the same way: `addStandInSettings(context, standIn)`.
+   */
+  standIn: StandIn;
 }
 
 interface WorkerFixtures {
   /** The built app (`npm run build`) served from its own loopback origin. */
   app: StaticApp;
+}
+
+/** Makes the app in `context` use `standIn` (before the app's bundle runs). */
+export async function addStandInSettings(context: BrowserContext, standIn: StandIn): Promise<void> {
+  await context.addInitScript((settings) => {
+    globalThis.__quarvelSettings = settings;
+  }, standIn.appSettings);
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
@@ -44,6 +58,12 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     });
     page.on("pageerror", (error) => errors.push(error.message));
     await use(errors);
+  },
+  standIn: async ({ context, app }, use) => {
+    const standIn = await startStandIn({ testMode: true, allowedOrigins: [new URL(app.url).origin] });
+    await addStandInSettings(context, standIn);
+    await use(standIn);
+    await standIn.stop();
   },
   // eslint-disable-next-line no-empty-pattern
   persistent: async ({}, use) => {
