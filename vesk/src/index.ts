@@ -26,3 +26,13 @@ export { BigIntAdapter } from "./adapters/big_int_adapter.ts";
 export { registerBuiltInAdapters } from "./adapters/built_in_adapters.ts";
 export { VeskError } from "./util/vesk_error.ts";
 export { valueTypeOf, typeNameOf, dynamicType, type ValueType, type RecordClass } from "./util/value_type.ts";
+export { IndexableSkipList, type RandomInt } from "./util/indexable_skip_list.ts";
+export {
+  BoxEvent,
+  ChangeNotifier,
+  defaultKeyComparator,
+  KeyTransaction,
+  Keystore,
+  type KeystoreOptions,
+} from "./box/keystore.ts";
+export { FrameHelper } from "./io/frame_helper.ts";

@@ -1,0 +1,242 @@
+import { Frame } from "../binary/frame.ts";
+import type { Key } from "../binary/key.ts";
+import { IndexableSkipList, type RandomInt } from "../util/indexable_skip_list.ts";
+import { dynamicType, typeNameOf, type ValueType } from "../util/value_type.ts";
+
+/**
+ * The order of keys in every box: integers first, in numeric order, then strings by UTF-16 code
+ * units.
+ */
+export function defaultKeyComparator(k1: Key, k2: Key): number {
+  if (typeof k1 === "number") {
+    if (typeof k2 === "number") return k1 > k2 ? 1 : k1 < k2 ? -1 : 0;
+    return -1;
+  }
+  if (typeof k2 === "string") {
+    const s1 = String(k1);
+    return s1 < k2 ? -1 : s1 > k2 ? 1 : 0;
+  }
+  return 1;
+}
+
+/** A change of a box's content; `value` is undefined for a deletion. */
+export class BoxEvent {
+  constructor(
+    readonly key: Key,
+    readonly value: unknown,
+    readonly deleted: boolean,
+  ) {}
+
+  equals(other: BoxEvent): boolean {
+    return this.key === other.key && this.value === other.value;
+  }
+}
+
+/** Publishes the changes of one box. */
+export class ChangeNotifier {
+  private readonly _listeners = new Set<(event: BoxEvent) => void>();
+  private _closed = false;
+
+  /** Adds a listener; returns the function that removes it. */
+  listen(listener: (event: BoxEvent) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  notify(frame: Frame): void {
+    if (this._closed || this._listeners.size === 0) return;
+    const event = new BoxEvent(frame.key, frame.value, frame.deleted);
+    for (const listener of this._listeners) listener(event);
+  }
+
+  close(): void {
+    this._closed = true;
+    this._listeners.clear();
+  }
+}
+
+/** The undo record of one write that the index shows but the file has not confirmed yet. */
+export class KeyTransaction {
+  /** The keys of the write's value frames, in frame order. */
+  readonly addedKeys: Key[] = [];
+  /** Per key, the frame that the write removed or replaced in the index. */
+  readonly displaced = new Map<Key, Frame>();
+}
+
+export interface KeystoreOptions<E> {
+  /** The order of keys. Defaults to `defaultKeyComparator`. */
+  readonly comparator?: (k1: Key, k2: Key) => number;
+  /** Where changes are published. Defaults to a new `ChangeNotifier`. */
+  readonly notifier?: ChangeNotifier;
+  /** The box's value type, checked by `getValues`. Defaults to `dynamicType` (any value). */
+  readonly valueType?: ValueType<E>;
+  /** The level draws of the skip list. Defaults to an unseeded generator. */
+  readonly random?: RandomInt;
+}
+
+/**
+ * The in-memory index of one box: its frames by key, the undo records of writes still on their
+ * way to the file, the count of frames displaced since the last compaction, and the counter that
+ * hands out integer keys.
+ */
+export class Keystore<E = unknown> {
+  private readonly _store: IndexableSkipList<Key, Frame>;
+  private readonly _transactions: KeyTransaction[] = [];
+  private readonly _notifier: ChangeNotifier;
+  private readonly _valueType: ValueType<E>;
+  private _deletedEntries = 0;
+  private _autoIncrement = -1;
+
+  constructor(options: KeystoreOptions<E> = {}) {
+    this._store = new IndexableSkipList(options.comparator ?? defaultKeyComparator, options.random);
+    this._notifier = options.notifier ?? new ChangeNotifier();
+    this._valueType = options.valueType ?? (dynamicType as ValueType<E>);
+  }
+
+  get length(): number {
+    return this._store.length;
+  }
+
+  /** Frames displaced (replaced or deleted) since creation, the last compaction or clear. */
+  get deletedEntries(): number {
+    return this._deletedEntries;
+  }
+
+  resetDeletedEntries(): void {
+    this._deletedEntries = 0;
+  }
+
+  /** The highest integer key applied by a value frame since creation or clear; -1 when none. */
+  get autoIncrementCounter(): number {
+    return this._autoIncrement;
+  }
+
+  /** The next integer key (0 in a new or cleared box). */
+  autoIncrement(): number {
+    return ++this._autoIncrement;
+  }
+
+  containsKey(key: Key): boolean {
+    return this._store.containsKey(key);
+  }
+
+  get(key: Key): Frame | undefined {
+    return this._store.get(key);
+  }
+
+  /** The frames in key order, lazily. */
+  get frames(): IterableIterator<Frame> {
+    return this._store.values();
+  }
+
+  /** The keys in order, lazily. */
+  getKeys(): IterableIterator<Key> {
+    return this._store.keys();
+  }
+
+  /** The values in key order, lazily; a value not of the box's type fails when it is reached. */
+  *getValues(): IterableIterator<E> {
+    const type = this._valueType;
+    for (const frame of this._store.values()) {
+      const value = frame.value;
+      if (!type.is(value)) {
+        throw new TypeError(`Expected a value of type ${type.name} in the box, found ${typeNameOf(value)}.`);
+      }
+      yield value;
+    }
+  }
+
+  /** Applies one frame; returns the frame it displaced. */
+  insert(frame: Frame, notify = true): Frame | undefined {
+    const key = frame.key;
+    let displaced: Frame | undefined;
+    if (frame.deleted) {
+      displaced = this._store.delete(key);
+    } else {
+      if (typeof key === "number" && key > this._autoIncrement) this._autoIncrement = key;
+      displaced = this._store.insert(key, frame);
+    }
+    if (displaced !== undefined) this._deletedEntries++;
+    if (notify && (!frame.deleted || displaced !== undefined)) this._notifier.notify(frame);
+    return displaced;
+  }
+
+  /**
+   * Applies a write's frames to the index at once and queues its undo record. Returns false (and
+   * queues nothing) when the write changed nothing.
+   */
+  beginTransaction(frames: Iterable<Frame>): boolean {
+    const transaction = new KeyTransaction();
+    const touched = new Set<Key>();
+    for (const frame of frames) {
+      if (!frame.deleted) transaction.addedKeys.push(frame.key);
+      const displaced = this.insert(frame);
+      // Only what the key held before this write is worth restoring: a second frame of the same
+      // key in one write displaces the write's own first frame.
+      if (displaced !== undefined && !touched.has(frame.key)) transaction.displaced.set(frame.key, displaced);
+      touched.add(frame.key);
+    }
+    if (transaction.addedKeys.length === 0 && transaction.displaced.size === 0) return false;
+    this._transactions.push(transaction);
+    return true;
+  }
+
+  /** Confirms the oldest pending write. */
+  commitTransaction(): void {
+    this._transactions.shift();
+  }
+
+  /**
+   * Undoes the oldest pending write, leaving the effect of later pending writes in place: where a
+   * later write touched the same key, it inherits what to restore should it fail too.
+   */
+  cancelTransaction(): void {
+    const transaction = this._transactions.shift();
+    if (transaction === undefined) return;
+    const later = this._transactions;
+
+    for (const [key, frame] of transaction.displaced) {
+      const heir = later.find((t) => t.displaced.has(key) || t.addedKeys.includes(key));
+      if (heir !== undefined) {
+        heir.displaced.set(key, frame);
+      } else {
+        this._store.insert(key, frame);
+        this._notifier.notify(frame);
+      }
+    }
+
+    for (const key of new Set(transaction.addedKeys)) {
+      const replaced = transaction.displaced.has(key);
+      let mentioned = false;
+      for (const t of later) {
+        if (t.displaced.has(key)) {
+          if (!replaced) t.displaced.delete(key);
+          mentioned = true;
+          break;
+        }
+        if (t.addedKeys.includes(key)) {
+          mentioned = true;
+          break;
+        }
+      }
+      if (!mentioned && !replaced) {
+        this._store.delete(key);
+        this._notifier.notify(Frame.deleted(key));
+      }
+    }
+  }
+
+  /** Removes every key (publishing a deletion for each, in key order); returns how many. */
+  clear(): number {
+    const frames = [...this._store.values()];
+    this._store.clear();
+    for (const frame of frames) this._notifier.notify(Frame.deleted(frame.key));
+    this._deletedEntries = 0;
+    this._autoIncrement = -1;
+    return frames.length;
+  }
+
+  close(): void {
+    this._notifier.close();
+  }
+}

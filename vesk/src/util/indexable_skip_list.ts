@@ -1,0 +1,138 @@
+/** Draws a random integer in [0, max). */
+export type RandomInt = (max: number) => number;
+
+const unseededRandom: RandomInt = (max) => Math.floor(Math.random() * max);
+
+class SkipNode<K, V> {
+  constructor(
+    readonly key: K,
+    public value: V,
+    /** One link per level, 0 up to the node's top level. */
+    readonly next: (SkipNode<K, V> | undefined)[],
+  ) {}
+}
+
+/** An ordered map with expected logarithmic look-up, insertion and deletion. */
+export class IndexableSkipList<K, V> {
+  static readonly maxHeight = 12;
+
+  private readonly _head: SkipNode<K, V>;
+  private _height = 1;
+  private _length = 0;
+
+  /** `random` draws the levels of new nodes; tests inject their own draws. */
+  constructor(
+    private readonly _comparator: (a: K, b: K) => number,
+    private readonly _random: RandomInt = unseededRandom,
+  ) {
+    this._head = new SkipNode<K, V>(undefined as K, undefined as V, new Array(IndexableSkipList.maxHeight));
+  }
+
+  get length(): number {
+    return this._length;
+  }
+
+  /** The number of levels in use, 1 to 12. */
+  get height(): number {
+    return this._height;
+  }
+
+  /** Inserts or replaces; returns the value the key had before. */
+  insert(key: K, value: V): V | undefined {
+    const existing = this._getNode(key);
+    if (existing !== undefined) {
+      const previous = existing.value;
+      existing.value = value;
+      return previous;
+    }
+    let level = this._randomLevel();
+    if (level >= this._height) {
+      level = this._height;
+      this._height++;
+    }
+    const node = new SkipNode(key, value, new Array<SkipNode<K, V> | undefined>(level + 1));
+    let cursor = this._head;
+    for (let l = this._height - 1; l >= 0; l--) {
+      let next = cursor.next[l];
+      while (next !== undefined && this._comparator(key, next.key) > 0) {
+        cursor = next;
+        next = cursor.next[l];
+      }
+      if (l <= level) {
+        node.next[l] = next;
+        cursor.next[l] = node;
+      }
+    }
+    this._length++;
+    return undefined;
+  }
+
+  /** Removes the key; returns its value, or undefined when it was absent. */
+  delete(key: K): V | undefined {
+    const node = this._getNode(key);
+    if (node === undefined) return undefined;
+    const top = node.next.length - 1;
+    let cursor = this._head;
+    for (let l = this._height - 1; l >= 0; l--) {
+      let next = cursor.next[l];
+      while (next !== undefined && this._comparator(key, next.key) > 0) {
+        cursor = next;
+        next = cursor.next[l];
+      }
+      if (l <= top) cursor.next[l] = node.next[l];
+    }
+    // At most one level per deletion, even when more top levels are empty.
+    if (top === this._height - 1 && this._height > 1 && this._head.next[this._height - 1] === undefined) {
+      this._height--;
+    }
+    this._length--;
+    return node.value;
+  }
+
+  get(key: K): V | undefined {
+    return this._getNode(key)?.value;
+  }
+
+  containsKey(key: K): boolean {
+    return this._getNode(key) !== undefined;
+  }
+
+  clear(): void {
+    this._height = 1;
+    this._head.next.fill(undefined);
+    this._length = 0;
+  }
+
+  /** The keys in order, lazily. */
+  *keys(): IterableIterator<K> {
+    for (let node = this._head.next[0]; node !== undefined; node = node.next[0]) yield node.key;
+  }
+
+  /** The values in key order, lazily. */
+  *values(): IterableIterator<V> {
+    for (let node = this._head.next[0]; node !== undefined; node = node.next[0]) yield node.value;
+  }
+
+  private _getNode(key: K): SkipNode<K, V> | undefined {
+    let cursor = this._head;
+    for (let l = this._height - 1; l >= 0; l--) {
+      let next = cursor.next[l];
+      while (next !== undefined && this._comparator(key, next.key) > 0) {
+        cursor = next;
+        next = cursor.next[l];
+      }
+    }
+    const candidate = cursor.next[0];
+    return candidate !== undefined && this._comparator(key, candidate.key) === 0 ? candidate : undefined;
+  }
+
+  private _randomLevel(): number {
+    let level = 0;
+    // The draw comes before the cap test: reaching the top level costs one more draw.
+    while (this._random(2) === 0) {
+      if (level === IndexableSkipList.maxHeight - 1) break;
+      level++;
+    }
+    return level;
+  }
+}
