@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { Level, OutputEvent } from "../logger/log_event";
+import { entriesText, exportLogs } from "./log_export";
+
+const events = [
+  new OutputEvent(Level.info, ["┌─", "│ 💡 a", "└─"]),
+  new OutputEvent(Level.error, ["│ ⛔ b"]),
+];
+
+async function exported(read: () => Promise<Uint8Array>) {
+  const saved: { file: Blob; name: string }[] = [];
+  await exportLogs({ read, collected: () => events, save: (file, name) => void saved.push({ file, name }) });
+  const [first] = saved;
+  return { name: first?.name, type: first?.file.type, text: await first?.file.text(), count: saved.length };
+}
+
+describe("exportLogs", () => {
+  it("gives the log file as it stands, as logs.txt", async () => {
+    const bytes = new TextEncoder().encode("\u001b[38;5;12m│ 💡 from the file\u001b[0m\n");
+    expect(await exported(async () => bytes)).toEqual({
+      name: "logs.txt",
+      type: "text/plain;charset=utf-8",
+      text: "\u001b[38;5;12m│ 💡 from the file\u001b[0m\n",
+      count: 1,
+    });
+  });
+
+  it("gives the entries kept in memory when the file cannot be read", async () => {
+    const result = await exported(async () => {
+      throw new DOMException("A requested file or directory could not be found", "NotFoundError");
+    });
+    expect(result.name).toBe("logs.txt");
+    expect(result.text).toBe(entriesText(events));
+    expect(result.text).toBe("┌─\n│ 💡 a\n└─\n│ ⛔ b\n");
+  });
+});
