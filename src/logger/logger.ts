@@ -1,6 +1,10 @@
+import { type FileSystem, MemoryFileSystem } from "vesk";
+import type { NodeFileSystem } from "vesk/node";
+import { files } from "../platform/files/files";
 import { lazy } from "../platform/lazy";
+import { FileOutput } from "./file_output";
 import { Level, LogEvent, OutputEvent } from "./log_event";
-import { LogOutput } from "./log_output";
+import type { LogOutput } from "./log_output";
 import { type LogPrinter, PrettyPrinter } from "./log_printer";
 import { currentStackTrace } from "./stack_trace";
 
@@ -103,9 +107,19 @@ function isolate<T>(callback: (value: T) => void, value: T): void {
   }
 }
 
-class DiscardOutput extends LogOutput {
-  override output(): void {}
+/**
+ * Where "logs.txt" lives: the root of the app's private files in the browser (through the file
+ * worker), the working directory in Node, and memory under the unit tests, which must not leave a
+ * log in the repository.
+ */
+async function logFileSystem(): Promise<FileSystem> {
+  if (typeof window !== "undefined") return files;
+  if (globalThis.process?.env.VITEST) return new MemoryFileSystem();
+  // A computed name keeps Node's file system out of the browser bundle.
+  const nodeEntry = "vesk/node";
+  const node = (await import(/* @vite-ignore */ nodeEntry)) as { NodeFileSystem: typeof NodeFileSystem };
+  return new node.NodeFileSystem();
 }
 
-/** The one logger of the app, made at its first use. */
-export const logger: Logger = lazy(() => new Logger(new MyFilter(), new DiscardOutput()));
+/** The one logger of the app, made at its first use, which opens the log file. */
+export const logger: Logger = lazy(() => new Logger(new MyFilter(), new FileOutput(logFileSystem)));
