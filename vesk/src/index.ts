@@ -36,3 +36,7 @@ export {
   type KeystoreOptions,
 } from "./box/keystore.ts";
 export { FrameHelper } from "./io/frame_helper.ts";
+export type { Box } from "./box/box.ts";
+export { Vesk } from "./box/vesk.ts";
+export { VeskImpl, type BoxType, type KeyComparator, type OpenBoxOptions } from "./box/vesk_impl.ts";
+export { type CompactionStrategy, defaultCompactionStrategy } from "./box/compaction_strategy.ts";

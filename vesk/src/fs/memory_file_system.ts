@@ -117,6 +117,18 @@ export class MemoryFileSystem implements FileSystem {
     return next;
   }
 
+  /**
+   * What another process would find after this one was killed: every write so far (the operating
+   * system keeps them), but no locks.
+   */
+  afterProcessKill(): MemoryFileSystem {
+    const files: Record<string, Uint8Array> = {};
+    for (const [path, node] of this.files) files[path] = node.content();
+    const next = new MemoryFileSystem(files);
+    for (const dir of this.directories) next.directories.add(dir);
+    return next;
+  }
+
   /** The current content of a file (a copy), or undefined when it does not exist. */
   contentOf(path: string): Uint8Array | undefined {
     return this.files.get(normalize(path))?.content().slice();

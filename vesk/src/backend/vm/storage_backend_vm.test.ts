@@ -1,0 +1,219 @@
+import { describe, expect, it } from "vitest";
+import { FileLockedError } from "../../fs/file_system.ts";
+import { MemoryFileSystem, quotaError } from "../../fs/memory_file_system.ts";
+import type { Box } from "../../box/box.ts";
+import { countOps, frameBytes, framesOf, HOME, storeOn } from "../../box/test_store.ts";
+
+const BOX = `${HOME}/items.vesk`;
+const COMPACTION = `${HOME}/items.veskc`;
+
+describe("box files at opening", () => {
+  const a = frameBytes([[0, "a"]]);
+  const b = frameBytes([[0, "b"]]);
+
+  it.each([
+    ["only the compaction file", { [COMPACTION]: b }, ["Restoring compacted file."], "b", b],
+    ["both files", { [BOX]: a, [COMPACTION]: b }, [], "a", a],
+    ["neither file", {}, [], undefined, new Uint8Array(0)],
+  ])("with %s", async (_name, files, lines, value, content) => {
+    const { fs, store, printed } = storeOn(new MemoryFileSystem(files));
+    const box = await store.openBox("Items");
+    expect(printed).toEqual(lines);
+    expect(box.get(0)).toBe(value);
+    expect(fs.contentOf(BOX)).toEqual(content);
+    expect(await fs.exists(COMPACTION)).toBe(false);
+  });
+
+  it("takes the lock before it touches what another instance's compaction left", async () => {
+    const fs = new MemoryFileSystem({ [BOX]: frameBytes([[0, "a"]]) });
+    await storeOn(fs).store.openBox("items");
+    fs.setContent(COMPACTION, frameBytes([[0, "half-written"]]));
+    await expect(storeOn(fs).store.openBox("items")).rejects.toBeInstanceOf(FileLockedError);
+    expect(await fs.exists(COMPACTION)).toBe(true);
+  });
+
+  it("cuts a torn last frame, and the next write lands at the cut", async () => {
+    const good = frameBytes([
+      [0, "first"],
+      [1, "second"],
+    ]);
+    const torn = frameBytes([[2, "third"]]).subarray(0, 7);
+    const { fs, store, printed } = storeOn(
+      new MemoryFileSystem({ [BOX]: Uint8Array.from([...good, ...torn]) }),
+    );
+    const box = await store.openBox("items");
+    expect(printed).toEqual(["Recovering corrupted box."]);
+    expect([...box.values]).toEqual(["first", "second"]);
+    expect(fs.contentOf(BOX)).toEqual(good);
+
+    await box.put(2, "again");
+    const reopened = await storeOn(fs.afterProcessKill()).store.openBox("items");
+    expect([...reopened.values]).toEqual(["first", "second", "again"]);
+  });
+
+  it("refuses a frame that reads but cannot be decoded, changes nothing, and fails the same way again", async () => {
+    // A record of app type id 5, which nobody registered.
+    const undecodable = frameBytes([[0, "x"]]);
+    const content = Uint8Array.from([...frameBytes([[1, "ok"]]), ...patchValueType(undecodable, 37)]);
+    const { fs, store } = storeOn(new MemoryFileSystem({ [BOX]: content }));
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await expect(store.openBox("items")).rejects.toThrow("Cannot read, unknown typeId: 37");
+    }
+    expect(fs.contentOf(BOX)).toEqual(content);
+    expect(store.isBoxOpen("items")).toBe(false);
+  });
+});
+
+/** Replaces a string frame's value type byte and fixes its CRC, so that it reads correctly. */
+function patchValueType(frame: Uint8Array, typeId: number): Uint8Array {
+  const patched = frame.slice();
+  patched[9] = typeId; // 4 length bytes, key type, 4 key bytes
+  return Uint8Array.from(frameBytesWithCrc(patched));
+}
+
+function frameBytesWithCrc(frame: Uint8Array): Uint8Array {
+  let crc = 0xffffffff;
+  for (let i = 0; i < frame.length - 4; i++) {
+    crc ^= frame[i]!;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  new DataView(frame.buffer, frame.byteOffset).setUint32(frame.length - 4, (crc ^ 0xffffffff) >>> 0, true);
+  return frame;
+}
+
+describe("writes", () => {
+  it("writes a batch with one write, its frames back to back", async () => {
+    const { fs, store } = storeOn();
+    const box = await store.openBox("items");
+    await box.put("x", 1);
+    const before = fs.log.length;
+    await box.putAll([
+      ["a", "one"],
+      ["b", "two"],
+      ["c", "three"],
+    ]);
+    expect(countOps(fs, "write", before)).toBe(1);
+    const [a, b, c] = framesOf(box).filter((frame) => frame.key !== "x");
+    expect(a!.offset).toBe(framesOf(box).find((frame) => frame.key === "x")!.length);
+    expect(b!.offset).toBe(a!.offset + a!.length!);
+    expect(c!.offset).toBe(b!.offset + b!.length!);
+  });
+
+  it.each([
+    ["a failed write", {}],
+    ["a torn write", { tearAfter: 15 }],
+    ["a full quota", { error: quotaError, tearAfter: 3 }],
+  ])("after %s the file, the index and the next offset are as before", async (_name, fault) => {
+    const { fs, store } = storeOn();
+    const box = await store.openBox("items");
+    await box.put("a", "old");
+    const content = fs.contentOf(BOX)!;
+    fs.failNext("write", fault);
+    const failed = box.putAll([
+      ["a", "new"],
+      ["b", "added"],
+    ]);
+    expect(box.get("a")).toBe("new");
+    await expect(failed).rejects.toThrow();
+    expect(box.get("a")).toBe("old");
+    expect(box.get("b")).toBeUndefined();
+    expect(fs.contentOf(BOX)).toEqual(content);
+
+    await box.put("c", "next");
+    expect(framesOf(box).find((frame) => frame.key === "c")!.offset).toBe(content.length);
+    const reopened = await storeOn(fs.afterProcessKill()).store.openBox("items");
+    expect(reopened.toMap()).toEqual(
+      new Map([
+        ["a", "old"],
+        ["c", "next"],
+      ]),
+    );
+  });
+});
+
+describe("compaction", () => {
+  it("copies the live frames to offset 0 in file order, and later writes land behind them", async () => {
+    const { fs, store } = storeOn();
+    const box = await store.openBox("items");
+    await box.putAll([
+      [2, "two"],
+      [1, "one"],
+      [3, "three"],
+    ]);
+    await box.put(1, "uno");
+    await box.delete(3);
+    const compacting = box.compact();
+    const queued = box.put(4, "four");
+    expect(framesOf(box).find((frame) => frame.key === 4)!.offset).toBe(-1);
+    await Promise.all([compacting, queued]);
+
+    const [one, two, four] = framesOf(box);
+    expect([two!.offset, one!.offset, four!.offset]).toEqual([0, two!.length, two!.length! + one!.length!]);
+    expect(fs.contentOf(BOX)!.length).toBe(two!.length! + one!.length! + four!.length!);
+    const reopened = await storeOn(fs.afterProcessKill()).store.openBox("items");
+    expect(reopened.toMap()).toEqual(
+      new Map([
+        [1, "uno"],
+        [2, "two"],
+        [4, "four"],
+      ]),
+    );
+  });
+
+  it.each([
+    ["a put", (box: Box<string>) => box.put("a", "lost")],
+    ["a deletion", (box: Box<string>) => box.delete("a")],
+  ])("keeps the record that %s queued behind it displaced, when that write fails", async (_name, write) => {
+    const { fs, store } = storeOn();
+    const box = await store.openBox<string>("items");
+    await box.putAll([
+      ["a", "kept"],
+      ["b", "gone"],
+    ]);
+    await box.delete("b");
+    const compacting = box.compact();
+    fs.failNext("write", { nth: 2 }); // the first write is the compaction's own
+    const failing = write(box);
+    await compacting;
+    await expect(failing).rejects.toThrow("EIO");
+    expect(box.get("a")).toBe("kept");
+    // The restored frame has its offset in the compacted file: a second compaction copies it.
+    await box.compact();
+    const reopened = await storeOn(fs.afterProcessKill()).store.openBox("items");
+    expect(reopened.toMap()).toEqual(new Map([["a", "kept"]]));
+  });
+
+  it("asks for nothing more while one is pending, and stays off after it failed", async () => {
+    const { fs, store } = storeOn();
+    const box = await store.openBox("items");
+    await box.put(0, "a");
+    await box.put(0, "b");
+    const before = fs.log.length;
+    await Promise.all([box.compact(), box.compact()]);
+    expect(countOps(fs, "rename", before)).toBe(1);
+
+    await box.put(0, "c");
+    fs.failNext("rename");
+    await expect(box.compact()).rejects.toThrow("EIO");
+    await box.put(0, "d");
+    const afterFailure = fs.log.length;
+    await box.compact();
+    expect(countOps(fs, "rename", afterFailure)).toBe(0);
+    expect(await fs.exists(COMPACTION)).toBe(true);
+    const reopened = await storeOn(fs.afterProcessKill()).store.openBox("items");
+    expect(reopened.get(0)).toBe("d");
+  });
+});
+
+describe("clear", () => {
+  it("empties the file and the index, and counts keys from 0 again", async () => {
+    const { fs, store } = storeOn();
+    const box = await store.openBox("items");
+    for (const value of ["a", "b", "c"]) await box.add(value);
+    expect(await box.clear()).toBe(3);
+    expect(fs.contentOf(BOX)!.length).toBe(0);
+    expect(box.isEmpty).toBe(true);
+    expect(await box.add("again")).toBe(0);
+    expect(framesOf(box)[0]!.offset).toBe(0);
+  });
+});

@@ -1,0 +1,170 @@
+import { BinaryWriterImpl } from "../../binary/binary_writer_impl.ts";
+import type { Frame } from "../../binary/frame.ts";
+import type { Keystore } from "../../box/keystore.ts";
+import type { FileLock, FileSystem, RandomAccessFile } from "../../fs/file_system.ts";
+import { BufferedFileReader } from "../../io/buffered_file_reader.ts";
+import { BufferedFileWriter } from "../../io/buffered_file_writer.ts";
+import { FrameIoHelper } from "../../io/frame_io_helper.ts";
+import type { TypeRegistry } from "../../registry/type_registry.ts";
+import { VeskError } from "../../util/vesk_error.ts";
+import type { StorageBackend } from "../storage_backend.ts";
+import { ReadWriteSync } from "./read_write_sync.ts";
+
+/** Size of the writer's buffer at the start of each batch; it grows as the batch needs. */
+const BATCH_BUFFER_SIZE = 256;
+
+/** The compaction file of a box file: its path without ".vesk", followed by ".veskc". */
+export function compactionPathOf(boxPath: string): string {
+  return `${boxPath.slice(0, -5)}.veskc`;
+}
+
+/** A box's files: the append-only box file, its lock, and the compaction file while one runs. */
+export class StorageBackendVm implements StorageBackend {
+  readonly supportsCompaction = true;
+  private readonly frameHelper: FrameIoHelper;
+  private readonly sync = new ReadWriteSync();
+  private readHandle: RandomAccessFile | undefined;
+  private writeHandle: RandomAccessFile | undefined;
+  /** Where the next batch of frames is written. */
+  private appendOffset = 0;
+  private registry: TypeRegistry | undefined;
+  private compactionPending = false;
+
+  /** `lock` is already held: it is taken before the box's files are touched. */
+  constructor(
+    private readonly fs: FileSystem,
+    readonly path: string,
+    private readonly lock: FileLock,
+    private readonly print: (line: string) => void = console.log,
+  ) {
+    this.frameHelper = new FrameIoHelper(fs);
+  }
+
+  /** Opens the box file for reading and for writing; the next batch goes at its end. */
+  async open(): Promise<void> {
+    this.readHandle = await this.fs.open(this.path, "read");
+    this.writeHandle = await this.fs.open(this.path, "readWrite");
+    this.appendOffset = await this.writeHandle.length();
+  }
+
+  async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
+    this.registry = registry;
+    const cut = await this.frameHelper.framesFromFile(this.path, keystore, registry);
+    if (cut !== -1) {
+      this.print("Recovering corrupted box.");
+      await this.handles().write.truncate(cut);
+      this.appendOffset = cut;
+    }
+  }
+
+  writeFrames(frames: Frame[]): Promise<void> {
+    return this.sync.syncWrite(async () => {
+      const writer = new BinaryWriterImpl(this.requireRegistry(), BATCH_BUFFER_SIZE);
+      for (const frame of frames) frame.length = writer.writeFrame(frame);
+      const { write } = this.handles();
+      try {
+        await write.write(this.appendOffset, writer.toBytes());
+      } catch (error) {
+        // Part of the batch may have reached the file; left there it would come back at the next
+        // opening as if it had been written. Cut it off if the file still lets us.
+        await write.truncate(this.appendOffset).catch(() => undefined);
+        throw error;
+      }
+      for (const frame of frames) {
+        frame.offset = this.appendOffset;
+        this.appendOffset += frame.length ?? 0;
+      }
+    });
+  }
+
+  async compact(frames: Iterable<Frame>): Promise<void> {
+    if (this.compactionPending) return;
+    this.compactionPending = true;
+    return this.sync.syncReadWrite(async () => {
+      const { read } = this.handles();
+      const live = [...new Set(frames)]
+        .filter((frame) => frame.offset !== -1)
+        .sort((a, b) => a.offset - b.offset);
+      const compactionPath = compactionPathOf(this.path);
+      const reader = new BufferedFileReader(read);
+      const out = await this.fs.open(compactionPath, "truncate");
+      try {
+        const writer = new BufferedFileWriter(out);
+        for (const frame of live) {
+          const length = frame.length ?? 0;
+          if (reader.offset !== frame.offset) {
+            const gap = frame.offset - reader.offset;
+            if (reader.remainingInBuffer < gap && (await reader.loadBytes(gap)) < gap) throw unexpectedEof();
+            reader.skip(gap);
+          }
+          if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length)
+            throw unexpectedEof();
+          await writer.write(reader.viewBytes(length));
+        }
+        await writer.flush();
+        // On the device before it replaces the box file: a power loss must not swap a good box
+        // file for one whose bytes never arrived.
+        await out.flush();
+      } finally {
+        await out.close();
+      }
+      await this.closeHandles();
+      try {
+        await this.fs.rename(compactionPath, this.path);
+      } catch (error) {
+        // The box file is unchanged: keep serving it.
+        await this.open();
+        throw error;
+      }
+      await this.open();
+      let offset = 0;
+      for (const frame of live) {
+        frame.offset = offset;
+        offset += frame.length ?? 0;
+      }
+      this.compactionPending = false;
+    });
+  }
+
+  clear(): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      await this.handles().write.truncate(0);
+      this.appendOffset = 0;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      try {
+        await this.closeHandles();
+      } finally {
+        await this.lock.release();
+      }
+    });
+  }
+
+  private async closeHandles(): Promise<void> {
+    const { readHandle, writeHandle } = this;
+    this.readHandle = undefined;
+    this.writeHandle = undefined;
+    try {
+      await readHandle?.close();
+    } finally {
+      await writeHandle?.close();
+    }
+  }
+
+  private handles(): { read: RandomAccessFile; write: RandomAccessFile } {
+    if (!this.readHandle || !this.writeHandle) throw new VeskError("Box has already been closed.");
+    return { read: this.readHandle, write: this.writeHandle };
+  }
+
+  private requireRegistry(): TypeRegistry {
+    if (!this.registry) throw new VeskError("Box has already been closed.");
+    return this.registry;
+  }
+}
+
+function unexpectedEof(): VeskError {
+  return new VeskError("Could not compact box: Unexpected EOF.");
+}

@@ -1,0 +1,164 @@
+import { Frame } from "../binary/frame.ts";
+import { checkKey, type Key } from "../binary/key.ts";
+import type { StorageBackend } from "../backend/storage_backend.ts";
+import type { ValueType } from "../util/value_type.ts";
+import { VeskError } from "../util/vesk_error.ts";
+import type { CompactionStrategy } from "./compaction_strategy.ts";
+import { Keystore } from "./keystore.ts";
+import type { KeyComparator, VeskImpl } from "./vesk_impl.ts";
+
+/** The parts of a box that do not depend on how its values are read. */
+export abstract class BoxBaseImpl<E> {
+  readonly keystore: Keystore<E>;
+  private open = true;
+  /**
+   * Per write that is in the index but not yet committed or cancelled, the frames it displaced
+   * there. A cancel brings them back, so a compaction must keep their bytes.
+   */
+  private readonly unsettled = new Set<Frame[]>();
+
+  constructor(
+    readonly store: VeskImpl,
+    readonly name: string,
+    readonly valueType: ValueType<E>,
+    keyComparator: KeyComparator,
+    private readonly compactionStrategy: CompactionStrategy,
+    readonly backend: StorageBackend,
+  ) {
+    this.keystore = new Keystore<E>({ comparator: keyComparator, valueType });
+  }
+
+  get path(): string {
+    return this.backend.path;
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.keystore.length;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.length > 0;
+  }
+
+  containsKey(key: Key): boolean {
+    this.checkOpen();
+    return this.keystore.containsKey(key);
+  }
+
+  checkOpen(): void {
+    if (!this.open) throw new VeskError("Box has already been closed.");
+  }
+
+  /** Loads the box file into the index. */
+  async initialize(): Promise<void> {
+    await this.backend.initialize(this.store, this.keystore);
+  }
+
+  /**
+   * Every write goes through here. Nothing may be awaited before `beginTransaction`: the index must
+   * change at the call, so that a read right after it, or a decision taken together with it, sees
+   * the write.
+   */
+  protected async writeFrames(frames: Frame[]): Promise<void> {
+    this.checkOpen();
+    const displaced: Frame[] = [];
+    for (const frame of frames) {
+      const current = this.keystore.get(frame.key);
+      if (current !== undefined) displaced.push(current);
+    }
+    if (!this.keystore.beginTransaction(frames)) return;
+    this.unsettled.add(displaced);
+    try {
+      await this.backend.writeFrames(frames);
+      this.keystore.commitTransaction();
+    } catch (error) {
+      this.keystore.cancelTransaction();
+      throw error;
+    } finally {
+      this.unsettled.delete(displaced);
+    }
+    await this.performCompactionIfNeeded();
+  }
+
+  async putAll(entries: Iterable<readonly [Key, E]> | ReadonlyMap<Key, E>): Promise<void> {
+    const frames: Frame[] = [];
+    for (const [key, value] of entries) {
+      checkKey(key);
+      frames.push(new Frame(key, value));
+    }
+    return this.writeFrames(frames);
+  }
+
+  put(key: Key, value: E): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  async add(value: E): Promise<number> {
+    const key = this.keystore.autoIncrement();
+    await this.put(key, value);
+    return key;
+  }
+
+  async deleteAll(keys: Iterable<Key>): Promise<void> {
+    const frames: Frame[] = [];
+    for (const key of keys) {
+      checkKey(key);
+      if (this.keystore.containsKey(key)) frames.push(Frame.deleted(key));
+    }
+    return this.writeFrames(frames);
+  }
+
+  delete(key: Key): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  async clear(): Promise<number> {
+    this.checkOpen();
+    await this.backend.clear();
+    return this.keystore.clear();
+  }
+
+  async performCompactionIfNeeded(): Promise<void> {
+    if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) await this.compact();
+  }
+
+  async compact(): Promise<void> {
+    this.checkOpen();
+    if (!this.backend.supportsCompaction || this.keystore.deletedEntries === 0) return;
+    await this.backend.compact(this.framesToKeep());
+    this.keystore.resetDeletedEntries();
+  }
+
+  /**
+   * What a compaction must copy, read when it starts: the live frames, and the frames that writes
+   * still on their way displaced. Should such a write fail, its undo puts those frames back, and
+   * they must then still be in the file, at their new offsets.
+   */
+  private framesToKeep(): Iterable<Frame> {
+    const keystore = this.keystore;
+    const unsettled = this.unsettled;
+    return {
+      *[Symbol.iterator]() {
+        yield* keystore.frames;
+        for (const displaced of unsettled) yield* displaced;
+      },
+    };
+  }
+
+  async close(): Promise<void> {
+    if (!this.open) return;
+    this.open = false;
+    this.keystore.close();
+    this.store.unregisterBox(this.name);
+    await this.backend.close();
+  }
+}
