@@ -1,31 +1,40 @@
 import { describe, expect, it } from "vitest";
+import { LastAddedModel, Marker } from "../models/last_added_model";
+import { LastAddedResponse } from "../repo/responses";
 import {
   LastAddedBloc,
   LastAddedBtnToMapState,
   LastAddedInitialEvent,
   LastAddedInitialState,
   LatestPropertyModel,
-  type LastAddedSource,
   type LastAddedStates,
 } from "./last_added_bloc";
 
-type Reply = Awaited<ReturnType<LastAddedSource["getLastAddedPoints"]>>;
+type Reply = LastAddedResponse;
 
 describe("LastAddedBloc", () => {
   it.each<[string, () => Promise<Reply>, LastAddedStates[]]>([
     [
       "objects",
-      async () => ({ error: "", model: { markers: [{ loc: [55.8, 49.1], uid: "A1", subtitle: "Pole" }] } }),
+      async () =>
+        new LastAddedResponse(
+          new LastAddedModel({ markers: [new Marker({ loc: [55.8, 49.1], uid: "A1", subtitle: "Pole" })] }),
+          "",
+        ),
       [new LastAddedInitialState([new LatestPropertyModel(55.8, 49.1, "A1", "Pole")])],
     ],
-    ["an empty list", async () => ({ error: "", model: { markers: [] } }), [new LastAddedBtnToMapState()]],
-    ["no list", async () => ({ error: "", model: {} }), [new LastAddedBtnToMapState()]],
-    ["an error text", async () => ({ error: "Error getting last added points" }), []],
+    [
+      "an empty list",
+      async () => new LastAddedResponse(new LastAddedModel({ markers: [] }), ""),
+      [new LastAddedBtnToMapState()],
+    ],
+    ["no list", async () => new LastAddedResponse(new LastAddedModel(), ""), [new LastAddedBtnToMapState()]],
+    ["an error text", async () => new LastAddedResponse(undefined, "Error getting last added points"), []],
     ["a failure", () => Promise.reject(new Error("boom")), []],
   ])("%s", async (_name, reply, expected) => {
     const asked: number[] = [];
     const bloc = new LastAddedBloc(() => ({
-      getLastAddedPoints: (amount) => {
+      getLastAddedPoints: (amount = 10) => {
         asked.push(amount);
         return reply();
       },

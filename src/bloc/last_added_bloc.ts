@@ -1,6 +1,7 @@
 import { logger } from "../logger/logger";
 import { lazy } from "../platform/lazy";
 import { ReplayStream } from "../platform/replay_stream";
+import { repo, type Repo } from "../repo/repo";
 
 /** One listed object of the latest-objects tab. */
 export class LatestPropertyModel {
@@ -24,14 +25,7 @@ export class LastAddedInitialState extends LastAddedStates {
 export class LastAddedBtnToMapState extends LastAddedStates {}
 
 /** The part of the REST client this controller uses. */
-export interface LastAddedSource {
-  getLastAddedPoints(amount: number): Promise<{
-    error: string;
-    model?: {
-      markers?: ReadonlyArray<{ loc: readonly number[]; uid: string; subtitle?: string | null }> | null;
-    };
-  }>;
-}
+export type LastAddedSource = Pick<Repo, "getLastAddedPoints">;
 
 const AMOUNT = 10;
 
@@ -56,12 +50,7 @@ export class LastAddedBloc {
       }
       for (const marker of markers) {
         this.points.push(
-          new LatestPropertyModel(
-            marker.loc[0] ?? 0,
-            marker.loc[1] ?? 0,
-            marker.uid,
-            marker.subtitle ?? undefined,
-          ),
+          new LatestPropertyModel(marker.loc[0] ?? 0, marker.loc[1] ?? 0, marker.uid ?? "", marker.subtitle),
         );
       }
       logger.i("LAST ADDED");
@@ -72,9 +61,4 @@ export class LastAddedBloc {
   }
 }
 
-// Wired to the REST client once it is registered; until then the list reports no connection.
-const unconnected: LastAddedSource = {
-  getLastAddedPoints: async () => ({ error: "Error getting last added points" }),
-};
-
-export const lastAddedBloc: LastAddedBloc = lazy(() => new LastAddedBloc(() => unconnected));
+export const lastAddedBloc: LastAddedBloc = lazy(() => new LastAddedBloc(() => repo));
