@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import type { ReplayStream } from "./replay_stream";
 
 /** Applies one state to a view model and gives the new view model. */
@@ -44,4 +44,25 @@ export function useLatest<S>(stream: ReplayStream<S>): S | undefined {
 
 function keepLatest<S>(_model: S | undefined, state: S): S | undefined {
   return state;
+}
+
+/**
+ * The latest state of `stream`, re-rendering only when it differs from the one shown by `equals`;
+ * a repeated, equal state (a locale announced again) changes nothing.
+ */
+export function useLatestDistinct<S>(
+  stream: ReplayStream<S>,
+  equals: (a: S, b: S) => boolean,
+): S | undefined {
+  const [latest, setLatest] = useState<S | undefined>(() => stream.value);
+  const latestEquals = useRef(equals);
+  latestEquals.current = equals;
+  useEffect(
+    () =>
+      stream.listen((state) =>
+        setLatest((shown) => (shown !== undefined && latestEquals.current(shown, state) ? shown : state)),
+      ),
+    [stream],
+  );
+  return latest;
 }

@@ -1,6 +1,6 @@
 /**
- * A key to look a service up by: the abstract class (or interface-standing class) it is registered
- * under. Classes exist at run time, so a look-up needs no string name that minification could change.
+ * What a service is registered and looked up under: its abstract class (or class). Classes exist at
+ * run time, so a look-up needs no string name that minification could change.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceToken<T> = abstract new (...args: any[]) => T;

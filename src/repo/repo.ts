@@ -7,7 +7,6 @@
 import { currentLocationBloc } from "../bloc/current_location_bloc.ts";
 import { ChunkedUploaderImpl } from "../features/chunked_uploader/chunked_uploader.ts";
 import type { TokenRepo } from "../features/token_repo/token_repo.ts";
-import { TokenRepoImpl } from "../features/token_repo/token_repo_impl.ts";
 import { logger } from "../logger/logger.ts";
 import { JsonReader } from "../models/json_reader.ts";
 import { LastAddedModel } from "../models/last_added_model.ts";
@@ -26,7 +25,7 @@ import { HttpClient, type HttpReply, TransportError, withoutQuery } from "../pla
 import type { UploadFile } from "../platform/http_file.ts";
 import { lazy } from "../platform/lazy.ts";
 import { LocationUnavailableError, type Position } from "../platform/location.ts";
-import { SecureKeyStore } from "../platform/secure_store.ts";
+import { sl } from "../platform/service_locator.ts";
 import { parseDecimal } from "./decimal.ts";
 import {
   LastAddedResponse,
@@ -666,9 +665,7 @@ export class Repo {
 }
 
 /**
- * The app's one REST client, created at its first use: two fresh HTTP clients (the first its API
- * client, the second its upload client) and the token store over the secure key store.
+ * The app's one REST client, looked up in the service locator at its first use: the navigation
+ * controller, the sign-in and every screen share that one instance and its signed-in API client.
  */
-export const repo: Repo = lazy(
-  () => new Repo(new HttpClient(), new HttpClient(), new TokenRepoImpl(new SecureKeyStore())),
-);
+export const repo: Repo = lazy(() => sl.get(Repo));

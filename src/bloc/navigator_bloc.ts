@@ -1,0 +1,160 @@
+import type { TokenRepo } from "../features/token_repo/token_repo.ts";
+import type { RefBookModel } from "../models/ref_book_model.ts";
+import { isExactly } from "../platform/exact_type.ts";
+import type { Locale } from "../platform/locale.ts";
+import { lazy } from "../platform/lazy.ts";
+import type { NavigatorKey, NavigatorState } from "../platform/navigator.ts";
+import type { ReplayStream } from "../platform/replay_stream.ts";
+import { sl } from "../platform/service_locator.ts";
+import { PreviewScreen } from "../screens/camera/preview_screen.tsx";
+import { CameraPhotoScreen } from "../screens/camera/camera_photo_screen.tsx";
+import { CameraVideoScreen } from "../screens/camera/camera_video_screen.tsx";
+import { ErrorScreen } from "../screens/error_screen.tsx";
+import { LoginScreen } from "../screens/login_screen.tsx";
+import { MainScreen } from "../screens/main_screen.tsx";
+import { PhotoViewScreen } from "../screens/photo_view_screen.tsx";
+import { PointCabinetDetailsMainScreen } from "../screens/point_details/point_cabinet/point_cabinet_details_main_screen.tsx";
+import { PointMountingDetailsMainScreen } from "../screens/point_details/point_mounting/point_mounting_details_main_screen.tsx";
+import { LastAddedScreen } from "../screens/tabs/last_added_screen.tsx";
+import { VideoViewScreen } from "../screens/video_view_screen.tsx";
+import { setBookModel } from "./book_model.ts";
+
+/** The screens that can be asked for by value. */
+export enum Screens {
+  MAIN = "MAIN",
+  CABINET_DETAILS = "CABINET_DETAILS",
+  PHOTO_VIEW = "PHOTO_VIEW",
+  VIDEO_VIEW = "VIDEO_VIEW",
+  LOGIN = "LOGIN",
+  ERROR = "ERROR",
+  LAST_ADDED = "LAST_ADDED",
+  MOUNTING_DETAILS = "MOUNTING_DETAILS",
+  PREVIEW_SCREEN = "PREVIEW_SCREEN",
+  CAMERA_VIDEO = "CAMERA_VIDEO",
+  CAMERA_PHOTO = "CAMERA_PHOTO",
+}
+
+/** The route of each screen, read from the screen's own `routeName`. */
+export function routeOf(screen: Screens): string {
+  switch (screen) {
+    case Screens.MAIN:
+      return MainScreen.routeName;
+    case Screens.CABINET_DETAILS:
+      return PointCabinetDetailsMainScreen.routeName;
+    case Screens.PHOTO_VIEW:
+      return PhotoViewScreen.routeName;
+    case Screens.VIDEO_VIEW:
+      return VideoViewScreen.routeName;
+    case Screens.LOGIN:
+      return LoginScreen.routeName;
+    case Screens.ERROR:
+      return ErrorScreen.routeName;
+    case Screens.LAST_ADDED:
+      return LastAddedScreen.routeName;
+    case Screens.MOUNTING_DETAILS:
+      return PointMountingDetailsMainScreen.routeName;
+    case Screens.PREVIEW_SCREEN:
+      return PreviewScreen.routeName;
+    case Screens.CAMERA_VIDEO:
+      return CameraVideoScreen.routeName;
+    case Screens.CAMERA_PHOTO:
+      return CameraPhotoScreen.routeName;
+  }
+}
+
+export abstract class NavigatorEvents {}
+
+export class NavigatorInitialEvent extends NavigatorEvents {
+  constructor(readonly navigatorKey: NavigatorKey) {
+    super();
+  }
+}
+
+export class NavigatorChangeScreenEvent extends NavigatorEvents {
+  constructor(readonly screen: Screens) {
+    super();
+  }
+}
+
+export class NavigatorPopEvent extends NavigatorEvents {}
+
+export class NavigatorPushWithHistoryRemoveEvent extends NavigatorEvents {}
+
+export class NavigatorPopToTheRootEvent extends NavigatorEvents {}
+
+export abstract class NavigatorStates {}
+
+/** The answer at start: whether a user is signed in. */
+export class NavigatorLogin extends NavigatorStates {
+  constructor(readonly loggedIn: boolean) {
+    super();
+  }
+}
+
+/** What the controller asks of the REST client at start. */
+export interface NavigatorRepo {
+  signInLocally(): Promise<void>;
+  getRefBook(args: { languageCode: string }): Promise<{ readonly model: RefBookModel }>;
+}
+
+/** The services the controller reaches at its first use of each. */
+export interface NavigatorServices {
+  repo: () => NavigatorRepo;
+  currentLocale: () => Promise<Locale>;
+  /** Ends the app (the platform's own "back" past the first page). */
+  closeApp: () => void;
+}
+
+/**
+ * Moves between screens. At start it decides from the stored tokens whether a user is signed in;
+ * afterwards it carries out every request for a screen, for "back" and for closing the app on the
+ * navigator of the global key. The navigator is the only stack: the controller keeps none.
+ */
+export class NavigatorBloc {
+  navigatorKey: NavigatorKey | undefined;
+
+  constructor(
+    readonly stream: ReplayStream<NavigatorStates>,
+    private readonly tokenRepo: TokenRepo,
+    private readonly services: NavigatorServices,
+  ) {}
+
+  async mapEventToState(event: NavigatorEvents): Promise<void> {
+    if (isExactly(event, NavigatorInitialEvent)) {
+      this.navigatorKey = event.navigatorKey;
+      if (!(await this.tokenRepo.hasToken())) {
+        this.stream.add(new NavigatorLogin(false));
+        return;
+      }
+      const repo = this.services.repo();
+      await repo.signInLocally();
+      const locale = await this.services.currentLocale();
+      const reply = await repo.getRefBook({ languageCode: locale.languageCode });
+      setBookModel(reply.model);
+      this.stream.add(new NavigatorLogin(true));
+    } else if (isExactly(event, NavigatorChangeScreenEvent)) {
+      const navigator = this.navigator();
+      const route = routeOf(event.screen);
+      // A push does not wait for its route: what happens inside the screen is the screen's own.
+      if (event.screen === Screens.MAIN) void navigator.pushReplacementNamed(route);
+      else void navigator.pushNamed(route);
+    } else if (isExactly(event, NavigatorPushWithHistoryRemoveEvent)) {
+      const navigator = this.navigator();
+      navigator.pop();
+      navigator.pop();
+    } else if (isExactly(event, NavigatorPopEvent)) {
+      this.navigator().pop();
+    } else if (isExactly(event, NavigatorPopToTheRootEvent)) {
+      this.services.closeApp();
+    }
+  }
+
+  private navigator(): NavigatorState {
+    const navigator = this.navigatorKey?.currentState;
+    if (!navigator) throw new Error("NavigatorBloc: no navigator is attached to its key yet");
+    return navigator;
+  }
+}
+
+/** The navigation controller of the service locator, looked up at its first use. */
+export const navigatorBloc: NavigatorBloc = lazy(() => sl.get(NavigatorBloc));

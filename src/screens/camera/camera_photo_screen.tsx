@@ -1,0 +1,8 @@
+import { PlaceholderPage } from "../placeholder_page";
+
+/** Placeholder until its own screen is built. */
+export function CameraPhotoScreen() {
+  return <PlaceholderPage routeName={CameraPhotoScreen.routeName} title="Photo camera" />;
+}
+
+CameraPhotoScreen.routeName = "/photo_camera" as const;

@@ -1,0 +1,8 @@
+import { PlaceholderPage } from "./placeholder_page";
+
+/** Placeholder until its own screen is built. */
+export function MainScreen() {
+  return <PlaceholderPage routeName={MainScreen.routeName} title="Quarvel App" />;
+}
+
+MainScreen.routeName = "/main" as const;

@@ -1,0 +1,8 @@
+import { PlaceholderPage } from "../../placeholder_page";
+
+/** Placeholder until its own screen is built. */
+export function PointCabinetDetailsMainScreen() {
+  return <PlaceholderPage routeName={PointCabinetDetailsMainScreen.routeName} title="Cabinet" />;
+}
+
+PointCabinetDetailsMainScreen.routeName = "/point_cabinet_details" as const;

@@ -1,0 +1,8 @@
+import { PlaceholderPage } from "../../placeholder_page";
+
+/** Placeholder until its own screen is built. */
+export function PointMountingDetailsMainScreen() {
+  return <PlaceholderPage routeName={PointMountingDetailsMainScreen.routeName} title="Mounting" />;
+}
+
+PointMountingDetailsMainScreen.routeName = "/point_mounting_details" as const;

@@ -1,0 +1,8 @@
+import { PlaceholderPage } from "../placeholder_page";
+
+/** Placeholder until its own screen is built. */
+export function LastAddedScreen() {
+  return <PlaceholderPage routeName={LastAddedScreen.routeName} title="Latest Objects" />;
+}
+
+LastAddedScreen.routeName = "/last_added" as const;

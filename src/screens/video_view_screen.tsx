@@ -1,0 +1,8 @@
+import { PlaceholderPage } from "./placeholder_page";
+
+/** Placeholder until its own screen is built. */
+export function VideoViewScreen() {
+  return <PlaceholderPage routeName={VideoViewScreen.routeName} title="Video" />;
+}
+
+VideoViewScreen.routeName = "/video_view" as const;
