@@ -29,18 +29,23 @@ export const FAULTS = {
     body: UNAUTHORIZED,
     contentType: "text/plain; charset=utf-8",
   },
-  unauthorizedJson: { kind: "reply", status: 401, body: UNAUTHORIZED, contentType: "application/json" },
+  unauthorizedJson: {
+    kind: "reply",
+    status: 401,
+    body: UNAUTHORIZED,
+    contentType: "application/json; charset=utf-8",
+  },
   forbidden: {
     kind: "reply",
     status: 403,
     body: JSON.stringify({ message: "forbidden" }),
-    contentType: "application/json",
+    contentType: "application/json; charset=utf-8",
   },
   serverErrorJson: {
     kind: "reply",
     status: 500,
     body: JSON.stringify({ message: "internal error" }),
-    contentType: "application/json",
+    contentType: "application/json; charset=utf-8",
   },
   serverErrorEmpty: { kind: "reply", status: 500, body: "" },
   serverErrorHtml: {

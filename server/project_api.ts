@@ -277,7 +277,8 @@ export function addProjectRoutes(
         return message(400, `key ${completion.key} does not belong to point ${(found as DemoPoint).id}`);
       const result = await storage.complete(completion);
       if ("problem" in result) return message(400, result.problem);
-      return { json: { bucket: completion.bucket, key: result.object.key, size: result.object.bytes } };
+      const { key, bytes, sha256 } = result.object;
+      return { json: { bucket: completion.bucket, key, size: bytes, sha256 }, upload: { bytes, sha256 } };
     },
   );
 }
