@@ -7,6 +7,25 @@ const AT_FRAME = /^(.*?)@(.*)$/;
 
 type CaptureStackTrace = (target: object, boundary?: (...args: never[]) => unknown) => void;
 
+/** The part of V8's structured call site that the frame lines need. */
+interface CallSite {
+  getTypeName(): string | null;
+  getFunctionName(): string | null;
+  getMethodName(): string | null;
+  getFileName(): string | null | undefined;
+  getLineNumber(): number | null;
+  getColumnNumber(): number | null;
+  isToplevel(): boolean;
+  isConstructor(): boolean;
+  isAsync?(): boolean;
+}
+
+type PrepareStackTrace = (error: unknown, sites: CallSite[]) => unknown;
+const ErrorApi = Error as unknown as {
+  captureStackTrace?: CaptureStackTrace;
+  prepareStackTrace?: PrepareStackTrace;
+};
+
 /**
  * The current call stack below `boundary`, innermost first, as lines "#n      name (location)":
  * at most `frames` of them. Frames are cut off by position (everything from the boundary's
@@ -18,17 +37,46 @@ export function currentStackTrace(
   boundary: (...args: never[]) => unknown,
   frames: number,
 ): string | undefined {
-  const capture = (Error as { captureStackTrace?: CaptureStackTrace }).captureStackTrace;
+  const capture = ErrorApi.captureStackTrace;
   if (typeof capture !== "function") return undefined;
   const holder: { stack?: unknown } = {};
   const limit = Error.stackTraceLimit;
+  const prepare = ErrorApi.prepareStackTrace;
+  let stack: unknown;
   try {
     Error.stackTraceLimit = frames;
+    // V8 hands out structured call sites: no text to parse, and no detour through whatever
+    // source-map hook a tool installed (which costs more than the whole rest of a log call).
+    ErrorApi.prepareStackTrace = (_error, sites) => sites;
     capture(holder, boundary);
+    stack = holder.stack;
   } finally {
+    ErrorApi.prepareStackTrace = prepare;
     Error.stackTraceLimit = limit;
   }
-  return typeof holder.stack === "string" ? toFrameLines(holder.stack) : undefined;
+  if (Array.isArray(stack)) return fromCallSites(stack as CallSite[]);
+  return typeof stack === "string" ? toFrameLines(stack) : undefined;
+}
+
+function fromCallSites(sites: CallSite[]): string | undefined {
+  const lines = sites.map((site, n) => `#${n}      ${siteName(site)} (${siteLocation(site)})`);
+  return lines.length > 0 ? lines.join("\n") : undefined;
+}
+
+function siteName(site: CallSite): string {
+  const fn = site.getFunctionName();
+  const prefix = site.isAsync?.() ? "async " : "";
+  if (site.isConstructor()) return `${prefix}new ${fn ?? ANONYMOUS}`;
+  if (site.isToplevel()) return prefix + (fn ?? ANONYMOUS);
+  const type = site.getTypeName();
+  const name = fn ?? site.getMethodName() ?? ANONYMOUS;
+  return prefix + (type && !name.startsWith(`${type}.`) ? `${type}.${name}` : name);
+}
+
+function siteLocation(site: CallSite): string {
+  const file = site.getFileName() ?? ANONYMOUS;
+  const line = site.getLineNumber();
+  return line === null ? file : `${file}:${line}:${site.getColumnNumber() ?? 0}`;
 }
 
 /** Rewrites an engine's stack text into numbered frame lines; other lines pass unchanged. */
