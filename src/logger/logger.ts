@@ -113,8 +113,8 @@ function isolate<T>(callback: (value: T) => void, value: T): void {
  * log in the repository.
  */
 async function logFileSystem(): Promise<FileSystem> {
+  if (globalThis.process?.env?.VITEST) return new MemoryFileSystem();
   if (typeof window !== "undefined") return files;
-  if (globalThis.process?.env.VITEST) return new MemoryFileSystem();
   // A computed name keeps Node's file system out of the browser bundle.
   const nodeEntry = "vesk/node";
   const node = (await import(/* @vite-ignore */ nodeEntry)) as { NodeFileSystem: typeof NodeFileSystem };
