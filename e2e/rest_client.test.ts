@@ -1,0 +1,174 @@
+import { rm } from "node:fs/promises";
+import type { Page } from "@playwright/test";
+import { type StandIn, startStandIn } from "../server/stand_in.ts";
+import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
+import { expect, test } from "./fixtures.ts";
+import { buildRestPage } from "./rest_page/build.ts";
+
+let dir = "";
+let site: StaticApp;
+let standIn: StandIn;
+
+test.beforeAll(async () => {
+  dir = await buildRestPage();
+  site = await serveStaticApp(dir);
+  standIn = await startStandIn({ testMode: true, points: 30 });
+});
+test.afterAll(async () => {
+  await standIn.stop();
+  await site.stop();
+  await rm(dir, { recursive: true, force: true });
+});
+test.beforeEach(() => standIn.control.reset());
+
+async function openPage(page: Page): Promise<void> {
+  await page.goto(site.url);
+  await expect(page).toHaveTitle("ready");
+}
+
+const TOKEN = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJwbGFpbnRleHQtY2FuYXJ5In0.c2lnbmF0dXJl";
+
+test("the secure store round-trips across a reload and IndexedDB holds no plaintext", async ({ page }) => {
+  await openPage(page);
+  await page.evaluate(async (token) => {
+    const store = new globalThis.restPage.SecureKeyStore();
+    await store.write("access_token", token);
+    await store.write("password", "пароль-canary");
+  }, TOKEN);
+  await page.reload();
+  await expect(page).toHaveTitle("ready");
+  const seen = await page.evaluate(async () => {
+    const store = new globalThis.restPage.SecureKeyStore();
+    const values = [await store.read("access_token"), await store.read("password")];
+    // Everything IndexedDB holds, read past the store.
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open("quarvel-secure-store");
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = (name: string) =>
+      new Promise<unknown[]>((resolve) => {
+        const request = db.transaction(name).objectStore(name).getAll();
+        request.onsuccess = () => resolve(request.result);
+      });
+    const entries = (await all("entries")) as Array<{ iv: Uint8Array; data: ArrayBuffer }>;
+    const keys = (await all("keys")) as CryptoKey[];
+    const latin1 = (bytes: ArrayBuffer) => String.fromCharCode(...new Uint8Array(bytes));
+    const utf8 = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
+    return {
+      values,
+      raw: entries.map((entry) => latin1(entry.data) + utf8(entry.data)).join("|"),
+      entryCount: entries.length,
+      key: keys.map((key) => ({
+        extractable: key.extractable,
+        type: key.type,
+        algorithm: key.algorithm.name,
+      })),
+      exported: await crypto.subtle.exportKey("raw", keys[0]!).then(
+        () => "exported",
+        (error: DOMException) => error.name,
+      ),
+    };
+  });
+  expect(seen.values).toEqual([TOKEN, "пароль-canary"]);
+  expect(seen.entryCount).toBe(2);
+  expect(seen.raw).not.toContain("eyJ");
+  expect(seen.raw).not.toContain("canary");
+  expect(seen.key).toEqual([{ extractable: false, type: "secret", algorithm: "AES-GCM" }]);
+  expect(seen.exported).toBe("InvalidAccessError");
+});
+
+test("the REST client signs in, sends position and token across origins, and reads each part's ETag", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["geolocation"], { origin: site.url });
+  await context.setGeolocation({ latitude: 55.7961, longitude: 49.1064 });
+  await openPage(page);
+  const run = (noExpose: boolean) =>
+    page.evaluate(
+      async ({ authServer, noExpose }) => {
+        const p = globalThis.restPage;
+        const repo = new p.Repo(
+          new p.HttpClient(),
+          new p.HttpClient(),
+          new p.TokenRepoImpl(new p.SecureKeyStore("e2e-repo")),
+          {
+            authServer,
+            location: new p.CurrentLocationBloc(),
+          },
+        );
+        const signIn = await repo.signIn({ username: "demo", password: "demo" });
+        const markers = await repo.getMarkers();
+        const mounting = markers.model.markers.find((m) => m.typ === 4)!;
+        const size = 7_000_000;
+        const file = p.uploadFile("/media/v.mp4", new Blob([new Uint8Array(size).fill(7)]));
+        const request = await repo.getMultiPartUploadRequest(mounting.id!, noExpose ? "n.mp4" : "v.mp4", 2);
+        const eTags: Array<string | undefined> = [];
+        for (const [part, path] of request.model.partUploadUrls.entries()) {
+          eTags.push(await repo.uploadMuilti({ file, part, path }));
+        }
+        const complete = noExpose
+          ? undefined
+          : await repo.completeMultipart(
+              new p.MultipartUploadCompleteModel({
+                bucket: request.model.bucket,
+                key: request.model.key,
+                uploadID: request.model.uploadID,
+                completedParts: eTags.map((eTag, i) => new p.CompletedPart({ eTag, partNumber: i + 1 })),
+              }),
+              mounting.id!,
+            );
+        return { signIn: signIn.error, markers: markers.error, request: request.error, eTags, complete };
+      },
+      { authServer: standIn.urls.auth, noExpose },
+    );
+
+  const done = await run(false);
+  expect(done).toMatchObject({ signIn: "", markers: "", request: "", complete: true });
+  expect(done.eTags).toHaveLength(2);
+  for (const eTag of done.eTags) expect(eTag).toMatch(/\S/);
+
+  const signIn = standIn.journal.entries("sign-in")[0]!;
+  expect(signIn.headers["geo_location"]).toBe("55.7961 49.1064");
+  const markers = standIn.journal.entries("markers")[0]!;
+  expect(markers.headers["geo_location"]).toBe("55.7961 49.1064");
+  expect(markers.headers["authorization"]).toMatch(/^eyJ/);
+  const parts = standIn.journal.entries("upload-part").filter((entry) => entry.method === "PUT");
+  expect(parts.map((entry) => entry.headers["content-length"])).toEqual(["6000000", "1000000"]);
+  for (const part of parts) {
+    expect(part.headers["authorization"]).toBeUndefined();
+    expect(part.headers["geo_location"]).toBeUndefined();
+    expect(part.headers["content-type"]).toBe("video/mp4");
+  }
+
+  // Without the exposed header the page cannot read the ETag: the check above is a real one.
+  standIn.control.reset();
+  standIn.control.fault("upload-part", { kind: "noExposeHeader" }, { times: 2 });
+  expect((await run(true)).eTags).toEqual([undefined, undefined]);
+});
+
+test("without location permission a call fails fast with its error result and asks for location", async ({
+  page,
+}) => {
+  await openPage(page);
+  const seen = await page.evaluate(async (authServer) => {
+    const p = globalThis.restPage;
+    let prompts = 0;
+    p.locationPrompts.listen(() => prompts++);
+    const repo = new p.Repo(
+      new p.HttpClient(),
+      new p.HttpClient(),
+      new p.TokenRepoImpl(new p.SecureKeyStore("e2e-denied")),
+      {
+        authServer,
+        location: new p.CurrentLocationBloc(),
+      },
+    );
+    const signIn = await repo.signIn({ username: "demo", password: "demo" });
+    return { signIn: signIn.error, prompts };
+  }, standIn.urls.auth);
+  expect(seen.signIn).toBe("Error signing in");
+  expect(seen.prompts).toBeGreaterThan(0);
+  expect(standIn.journal.entries("sign-in")).toHaveLength(0);
+});

@@ -1,0 +1,36 @@
+// A page for browser tests of the secure key store, the position service and the REST client
+// with its uploads: it exposes them to the test, which drives them through `page.evaluate`.
+import { CurrentLocationBloc } from "../../src/bloc/current_location_bloc.ts";
+import { ProgressUploadBloc } from "../../src/bloc/progress_upload_bloc.ts";
+import { TokenRepoImpl } from "../../src/features/token_repo/token_repo_impl.ts";
+import {
+  MultipartUploadCompleteModel,
+  CompletedPart,
+} from "../../src/models/multipart_upload_complete_model.ts";
+import { HttpClient } from "../../src/platform/http.ts";
+import { uploadFile } from "../../src/platform/http_file.ts";
+import { locationPrompts } from "../../src/platform/location.ts";
+import { SecureKeyStore } from "../../src/platform/secure_store.ts";
+import { Repo } from "../../src/repo/repo.ts";
+
+const restPage = {
+  CompletedPart,
+  CurrentLocationBloc,
+  HttpClient,
+  locationPrompts,
+  MultipartUploadCompleteModel,
+  ProgressUploadBloc,
+  Repo,
+  SecureKeyStore,
+  TokenRepoImpl,
+  uploadFile,
+};
+
+export type RestPage = typeof restPage;
+
+declare global {
+  var restPage: RestPage;
+}
+
+globalThis.restPage = restPage;
+document.title = "ready";
