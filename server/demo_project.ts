@@ -72,6 +72,11 @@ export function generateProject(count: number, seed = 1): DemoPoint[] {
   const random = mulberry32(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const chance = (p: number) => random() < p;
+  // Most points work or need repair; a few are broken or dismantled (the colours beside the four).
+  const state = (list: readonly number[]) => {
+    const roll = random();
+    return list[roll < 0.6 ? 0 : roll < 0.88 ? 1 : roll < 0.96 ? 2 : 3] as number;
+  };
   const points: DemoPoint[] = [];
   const latSpan = PROJECT_BOX.north - PROJECT_BOX.south;
   const lonSpan = PROJECT_BOX.east - PROJECT_BOX.west;
@@ -121,7 +126,7 @@ export function generateProject(count: number, seed = 1): DemoPoint[] {
       ? {
           address,
           specID: pick(ids("cabinetSpecs")),
-          stateID: pick(ids("cabinetStates")),
+          stateID: state(ids("cabinetStates")),
           smartnessID: pick(ids("cabinetSmartness")),
           phaseAmount: pick([1, 3]),
           outgoingAmount: 1 + Math.floor(random() * 6),
@@ -148,7 +153,7 @@ export function generateProject(count: number, seed = 1): DemoPoint[] {
         pLon += Math.sin(angle) * 0.0007;
         const mountingObject: Attributes | null = chance(0.8)
           ? {
-              stateID: pick(ids("mountingStates")),
+              stateID: state(ids("mountingStates")),
               specID: pick(ids("mountingTypes")),
               address,
               locationType: 1 + Math.floor(random() * 3),

@@ -122,6 +122,15 @@ describe("faults", () => {
     expect(standIn.journal.entries("markers")[0]?.status).toBeUndefined();
   });
 
+  it("lets a stand-in stop while a request hangs", async () => {
+    const other = await startStandIn({ points: 5 });
+    other.control.fault("connectivity", FAULTS.hang);
+    const reply = fetch(`${other.urls.api}/`);
+    await expect.poll(() => other.journal.callCount("connectivity")).toBe(1);
+    await other.stop();
+    await expect(reply).rejects.toThrow();
+  });
+
   it("drops a reply after K of its bytes", async () => {
     standIn.control.fault("markers", { kind: "drop", afterBytes: 100 });
     const result = await rawCall(api("mobile/markers"), { headers });
