@@ -103,32 +103,38 @@ describe("writes", () => {
     ["a failed write", {}],
     ["a torn write", { tearAfter: 15 }],
     ["a full quota", { error: quotaError, tearAfter: 3 }],
-  ])("after %s the file, the index and the next offset are as before", async (_name, fault) => {
-    const { fs, store } = storeOn();
-    const box = await store.openBox("items");
-    await box.put("a", "old");
-    const content = fs.contentOf(BOX)!;
-    fs.failNext("write", fault);
-    const failed = box.putAll([
-      ["a", "new"],
-      ["b", "added"],
-    ]);
-    expect(box.get("a")).toBe("new");
-    await expect(failed).rejects.toThrow();
-    expect(box.get("a")).toBe("old");
-    expect(box.get("b")).toBeUndefined();
-    expect(fs.contentOf(BOX)).toEqual(content);
+    ["a write that fails after all its bytes and cannot be cut off at once", { tearAfter: 1000 }, true],
+  ])(
+    "after %s the file, the index and the next offset are as before",
+    async (_name, fault, cutFails = false) => {
+      const { fs, store } = storeOn();
+      const box = await store.openBox("items");
+      await box.put("a", "old");
+      const content = fs.contentOf(BOX)!;
+      fs.failNext("write", fault);
+      if (cutFails) fs.failNext("truncate");
+      const failed = box.putAll([
+        ["a", "new"],
+        ["b", "added"],
+      ]);
+      expect(box.get("a")).toBe("new");
+      await expect(failed).rejects.toThrow();
+      expect(box.get("a")).toBe("old");
+      expect(box.get("b")).toBeUndefined();
+      if (!cutFails) expect(fs.contentOf(BOX)).toEqual(content);
 
-    await box.put("c", "next");
-    expect(framesOf(box).find((frame) => frame.key === "c")!.offset).toBe(content.length);
-    const reopened = await storeOn(fs.afterProcessKill()).store.openBox("items");
-    expect(reopened.toMap()).toEqual(
-      new Map([
-        ["a", "old"],
-        ["c", "next"],
-      ]),
-    );
-  });
+      // As long as the failed batch's first frame: a tail left behind would line up and load.
+      await box.put("c", "new");
+      expect(framesOf(box).find((frame) => frame.key === "c")!.offset).toBe(content.length);
+      const reopened = await storeOn(fs.afterProcessKill()).store.openBox("items");
+      expect(reopened.toMap()).toEqual(
+        new Map([
+          ["a", "old"],
+          ["c", "new"],
+        ]),
+      );
+    },
+  );
 });
 
 describe("compaction", () => {

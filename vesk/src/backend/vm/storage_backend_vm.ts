@@ -29,6 +29,9 @@ export class StorageBackendVm implements StorageBackend {
   private appendOffset = 0;
   private registry: TypeRegistry | undefined;
   private compactionPending = false;
+  /** A failed write may have left bytes behind `appendOffset` that could not be cut off yet. */
+  private dirtyTail = false;
+  private closed = false;
 
   /** `lock` is already held: it is taken before the box's files are touched. */
   constructor(
@@ -42,9 +45,16 @@ export class StorageBackendVm implements StorageBackend {
 
   /** Opens the box file for reading and for writing; the next batch goes at its end. */
   async open(): Promise<void> {
-    this.readHandle = await this.fs.open(this.path, "read");
-    this.writeHandle = await this.fs.open(this.path, "readWrite");
-    this.appendOffset = await this.writeHandle.length();
+    const read = await this.fs.open(this.path, "read");
+    try {
+      const write = await this.fs.open(this.path, "readWrite");
+      this.appendOffset = await write.length();
+      this.readHandle = read;
+      this.writeHandle = write;
+    } catch (error) {
+      await read.close().catch(() => undefined);
+      throw error;
+    }
   }
 
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
@@ -52,7 +62,7 @@ export class StorageBackendVm implements StorageBackend {
     const cut = await this.frameHelper.framesFromFile(this.path, keystore, registry);
     if (cut !== -1) {
       this.print("Recovering corrupted box.");
-      await this.handles().write.truncate(cut);
+      await (await this.handles()).write.truncate(cut);
       this.appendOffset = cut;
     }
   }
@@ -61,13 +71,17 @@ export class StorageBackendVm implements StorageBackend {
     return this.sync.syncWrite(async () => {
       const writer = new BinaryWriterImpl(this.requireRegistry(), BATCH_BUFFER_SIZE);
       for (const frame of frames) frame.length = writer.writeFrame(frame);
-      const { write } = this.handles();
+      const { write } = await this.handles();
+      if (this.dirtyTail) {
+        await write.truncate(this.appendOffset);
+        this.dirtyTail = false;
+      }
       try {
         await write.write(this.appendOffset, writer.toBytes());
       } catch (error) {
         // Part of the batch may have reached the file; left there it would come back at the next
-        // opening as if it had been written. Cut it off if the file still lets us.
-        await write.truncate(this.appendOffset).catch(() => undefined);
+        // opening as if it had been written. Cut it off now, or before the next write.
+        await write.truncate(this.appendOffset).catch(() => (this.dirtyTail = true));
         throw error;
       }
       for (const frame of frames) {
@@ -81,7 +95,7 @@ export class StorageBackendVm implements StorageBackend {
     if (this.compactionPending) return;
     this.compactionPending = true;
     return this.sync.syncReadWrite(async () => {
-      const { read } = this.handles();
+      const { read } = await this.handles();
       const live = [...new Set(frames)]
         .filter((frame) => frame.offset !== -1)
         .sort((a, b) => a.offset - b.offset);
@@ -109,32 +123,30 @@ export class StorageBackendVm implements StorageBackend {
         await out.close();
       }
       await this.closeHandles();
-      try {
-        await this.fs.rename(compactionPath, this.path);
-      } catch (error) {
-        // The box file is unchanged: keep serving it.
-        await this.open();
-        throw error;
-      }
-      await this.open();
+      // Whether or not the rename happens, the next task reopens the box file if this one cannot.
+      await this.fs.rename(compactionPath, this.path);
+      this.dirtyTail = false;
       let offset = 0;
       for (const frame of live) {
         frame.offset = offset;
         offset += frame.length ?? 0;
       }
       this.compactionPending = false;
+      await this.open();
     });
   }
 
   clear(): Promise<void> {
     return this.sync.syncReadWrite(async () => {
-      await this.handles().write.truncate(0);
+      await (await this.handles()).write.truncate(0);
       this.appendOffset = 0;
+      this.dirtyTail = false;
     });
   }
 
   close(): Promise<void> {
     return this.sync.syncReadWrite(async () => {
+      this.closed = true;
       try {
         await this.closeHandles();
       } finally {
@@ -154,9 +166,11 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
-  private handles(): { read: RandomAccessFile; write: RandomAccessFile } {
-    if (!this.readHandle || !this.writeHandle) throw new VeskError("Box has already been closed.");
-    return { read: this.readHandle, write: this.writeHandle };
+  /** The open handles; reopened when a compaction could not reopen them. */
+  private async handles(): Promise<{ read: RandomAccessFile; write: RandomAccessFile }> {
+    if (this.closed) throw new VeskError("Box has already been closed.");
+    if (!this.readHandle || !this.writeHandle) await this.open();
+    return { read: this.readHandle!, write: this.writeHandle! };
   }
 
   private requireRegistry(): TypeRegistry {
