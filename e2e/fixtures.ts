@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, test as base, type Page } from "@playwright/test";
+import type { StandInOptions } from "../server/settings.ts";
 import { type StandIn, startStandIn } from "../server/stand_in.ts";
 import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from "./chromium.ts";
@@ -27,6 +28,8 @@ interface Fixtures {
    * hands them in the same way: `addStandInSettings(context, standIn)`.
    */
   standIn: StandIn;
+  /** Options of the `standIn` fixture, set with `test.use({ standInOptions: { points: 50 } })`. */
+  standInOptions: StandInOptions;
 }
 
 interface WorkerFixtures {
@@ -59,8 +62,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     page.on("pageerror", (error) => errors.push(error.message));
     await use(errors);
   },
-  standIn: async ({ context, app }, use) => {
-    const standIn = await startStandIn({ testMode: true, allowedOrigins: [new URL(app.url).origin] });
+  standInOptions: [{}, { option: true }],
+  standIn: async ({ context, app, standInOptions }, use) => {
+    const standIn = await startStandIn({
+      testMode: true,
+      allowedOrigins: [new URL(app.url).origin],
+      ...standInOptions,
+    });
     await addStandInSettings(context, standIn);
     await use(standIn);
     await standIn.stop();

@@ -78,3 +78,25 @@ test("another origin is refused by the API's preflight", async ({ page, standIn 
   expect(outcome).toBe("refused");
   expect(standIn.journal.entries("preflight").at(-1)?.status).toBe(403);
 });
+
+test.describe("with a small project", () => {
+  test.use({ standInOptions: { points: 30 } });
+
+  test("map tiles load from the a, b and c hosts of the tile template", async ({ page, app, standIn }) => {
+    await page.goto(app.url);
+    const sizes = await page.evaluate(async (template) => {
+      const load = (src: string) =>
+        new Promise<number>((done) => {
+          const image = new Image();
+          image.onload = () => done(image.naturalWidth);
+          image.onerror = () => done(-1);
+          image.src = src;
+        });
+      return Promise.all(
+        ["a", "b", "c"].map((s) => load(template.replace("{s}", s).replace("{z}/{x}/{y}", "5/17/9"))),
+      );
+    }, standIn.urls.tiles);
+    expect(sizes).toEqual([256, 256, 256]);
+    expect(standIn.control.project.points).toHaveLength(30);
+  });
+});

@@ -211,6 +211,13 @@ describe("project API", () => {
     expect(reply.json.object).toEqual(body);
     const details = (await call("GET", api(`mobile/markers/${point.id}`))).json;
     expect([details.object.address, details.c]).toEqual(["ул. Новая, 1", "fa0"]);
+    const journal = standIn.journal.entries("marker-update")[0];
+    expect([journal?.method, journal?.path, journal?.body]).toEqual([
+      "PUT",
+      `/api/v1/mobile/markers/${point.id}`,
+      body,
+    ]);
+    expect([journal?.headers.authorization, journal?.headers.geo_location]).toEqual([token, GEO]);
     const marker = (await call("GET", api("mobile/markers"))).json.markers.find(
       (m: { id: number }) => m.id === point.id,
     );
