@@ -25,7 +25,8 @@ interface Fixtures {
   /**
    * A stand-in of every server on free ports, in test mode (journal and faults), that the app in
    * `context` uses: its addresses reach the app through an init script. A test with its own context
-   * hands them in the same way: `addStandInSettings(context, standIn)`.
+   * hands them in the same way: `addStandInSettings(context, standIn)`. The context is also granted
+   * geolocation at `STAND_IN_POSITION`, since the app sends its position with every call.
    */
   standIn: StandIn;
   /** Options of the `standIn` fixture, set with `test.use({ standInOptions: { points: 50 } })`. */
@@ -36,6 +37,9 @@ interface WorkerFixtures {
   /** The built app (`npm run build`) served from its own loopback origin. */
   app: StaticApp;
 }
+
+/** Where the `standIn` fixture puts the device: inside the demo project (tests may move it). */
+export const STAND_IN_POSITION = { latitude: 55.7963, longitude: 49.1088 };
 
 /** Makes the app in `context` use `standIn` (before the app's bundle runs). */
 export async function addStandInSettings(context: BrowserContext, standIn: StandIn): Promise<void> {
@@ -70,6 +74,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       ...standInOptions,
     });
     await addStandInSettings(context, standIn);
+    // Every API call carries the device's position: give the page one inside the demo project.
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation(STAND_IN_POSITION);
     await use(standIn);
     await standIn.stop();
   },

@@ -82,7 +82,11 @@ test("another origin is refused by the API's preflight", async ({ page, standIn 
 test.describe("with a small project", () => {
   test.use({ standInOptions: { points: 30 } });
 
-  test("map tiles load from the a, b and c hosts of the tile template", async ({ page, app, standIn }) => {
+  test("map tiles load from the a, b and c hosts, and the page has a position in the project", async ({
+    page,
+    app,
+    standIn,
+  }) => {
     await page.goto(app.url);
     const sizes = await page.evaluate(async (template) => {
       const load = (src: string) =>
@@ -98,5 +102,15 @@ test.describe("with a small project", () => {
     }, standIn.urls.tiles);
     expect(sizes).toEqual([256, 256, 256]);
     expect(standIn.control.project.points).toHaveLength(30);
+    const position = await page.evaluate(
+      () =>
+        new Promise<number[]>((done, fail) =>
+          navigator.geolocation.getCurrentPosition(
+            (p) => done([p.coords.latitude, p.coords.longitude]),
+            fail,
+          ),
+        ),
+    );
+    expect(position).toEqual([55.7963, 49.1088]);
   });
 });
