@@ -106,11 +106,9 @@ test("scrolled up, the console stays put and the arrow brings it back to the new
   await expect(arrow).toHaveCSS("opacity", "0");
 });
 
-test("exports logs.txt with the entries", async ({ page }) => {
-  await openWith(page, [
-    ["info", "kept for support"],
-    ["error", "the failure"],
-  ]);
+test("exports logs.txt with the entries of the log file, older than the console's too", async ({ page }) => {
+  const many = Array.from({ length: 24 }, (_, i) => ["info", `entry ${i}`] as ["info", string]);
+  await openWith(page, [["info", "kept for support"], ...many, ["error", "the failure"]]);
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Export logs.txt" }).click();
   const file = await download;
@@ -118,6 +116,8 @@ test("exports logs.txt with the entries", async ({ page }) => {
   const path = await file.path();
   const { readFile } = await import("node:fs/promises");
   const text = await readFile(path, "utf8");
-  expect(text).toContain("💡 kept for support");
-  expect(text).toContain("⛔ the failure");
+  // The console shows only the last 20; the file has them all, in order, colour codes included.
+  await expect(entry(page, "kept for support")).toHaveCount(0);
+  expect(text).toContain("\u001b[38;5;12m│ 💡 kept for support\u001b[0m\n");
+  expect(text.indexOf("kept for support")).toBeLessThan(text.indexOf("⛔ the failure"));
 });

@@ -7,7 +7,7 @@ const events = [
   new OutputEvent(Level.error, ["│ ⛔ b"]),
 ];
 
-async function exported(read: () => Promise<Uint8Array>) {
+async function exported(read: (path: string) => Promise<Uint8Array>) {
   const saved: { file: Blob; name: string }[] = [];
   await exportLogs({ read, collected: () => events, save: (file, name) => void saved.push({ file, name }) });
   const [first] = saved;
@@ -15,20 +15,25 @@ async function exported(read: () => Promise<Uint8Array>) {
 }
 
 describe("exportLogs", () => {
+  const encode = (text: string) => new TextEncoder().encode(text);
+  const missing = () =>
+    Promise.reject(new DOMException("A requested file or directory could not be found", "NotFoundError"));
+
   it("gives the log file as it stands, as logs.txt", async () => {
-    const bytes = new TextEncoder().encode("\u001b[38;5;12m│ 💡 from the file\u001b[0m\n");
-    expect(await exported(async () => bytes)).toEqual({
+    const files: Record<string, string> = { "logs.txt": "\u001b[38;5;12m│ 💡 from the file\u001b[0m\n" };
+    const read = (path: string) => (path in files ? Promise.resolve(encode(files[path]!)) : missing());
+    expect(await exported(read)).toEqual({
       name: "logs.txt",
       type: "text/plain;charset=utf-8",
       text: "\u001b[38;5;12m│ 💡 from the file\u001b[0m\n",
       count: 1,
     });
+    files["logs.txt.1"] = "older part\n";
+    expect((await exported(read)).text).toBe("older part\n\u001b[38;5;12m│ 💡 from the file\u001b[0m\n");
   });
 
   it("gives the entries kept in memory when the file cannot be read", async () => {
-    const result = await exported(async () => {
-      throw new DOMException("A requested file or directory could not be found", "NotFoundError");
-    });
+    const result = await exported(missing);
     expect(result.name).toBe("logs.txt");
     expect(result.text).toBe(entriesText(events));
     expect(result.text).toBe("┌─\n│ 💡 a\n└─\n│ ⛔ b\n");

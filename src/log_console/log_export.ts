@@ -1,14 +1,15 @@
+import { LOG_FILE } from "../logger/file_output";
 import type { OutputEvent } from "../logger/log_event";
 import { logger } from "../logger/logger";
 import { files } from "../platform/files/files";
 import { collectedEvents } from "./log_console_model";
 
-/** The log file, and the name the export gives it. */
-export const LOG_FILE = "logs.txt";
+/** The older part of the log, kept when the file was rotated. */
+const ROTATED_LOG_FILE = `${LOG_FILE}.1`;
 
 export interface LogExportOptions {
-  /** Reads the whole log file. Defaults to the app's file system. */
-  readonly read?: () => Promise<Uint8Array>;
+  /** Reads a file of the app. Defaults to the app's file system. */
+  readonly read?: (path: string) => Promise<Uint8Array>;
   /** The entries kept in memory, used when the file cannot be read. Defaults to the collector's. */
   readonly collected?: () => readonly OutputEvent[];
   /** Hands the file to the user. Defaults to a download. */
@@ -21,24 +22,26 @@ export function entriesText(events: readonly OutputEvent[]): string {
 }
 
 /**
- * Gives the user the log file as "logs.txt", to hand to support. When the file cannot be read
- * (nothing written yet, or the storage refuses), the entries kept in memory are given instead, so
- * the user still has what the console shows; the failure is logged.
+ * Gives the user the log as "logs.txt", to hand to support: the part kept from before the last
+ * rotation, if any, then the current file. When the current file cannot be read (nothing written
+ * yet, or the storage refuses), the entries kept in memory are given instead, so the user still has
+ * what the console shows; the failure is logged.
  */
 export async function exportLogs(options: LogExportOptions = {}): Promise<void> {
-  const read = options.read ?? (() => files.readFile(LOG_FILE));
+  const read = options.read ?? ((path: string) => files.readFile(path));
   const save = options.save ?? download;
-  let content: BlobPart;
+  let content: BlobPart[];
   try {
-    const bytes = await read();
-    content = new Uint8Array(bytes);
+    const older = await read(ROTATED_LOG_FILE).catch(() => new Uint8Array(0));
+    const current = await read(LOG_FILE);
+    content = [new Uint8Array(older), new Uint8Array(current)];
   } catch (error) {
     logger.e(
       `LOG EXPORT: the log file could not be read (${error instanceof Error ? error.message : String(error)})`,
     );
-    content = entriesText((options.collected ?? collectedEvents)());
+    content = [entriesText((options.collected ?? collectedEvents)())];
   }
-  save(new Blob([content], { type: "text/plain;charset=utf-8" }), LOG_FILE);
+  save(new Blob(content, { type: "text/plain;charset=utf-8" }), LOG_FILE);
 }
 
 function download(file: Blob, name: string): void {

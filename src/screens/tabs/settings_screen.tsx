@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useEffect, useReducer, useRef } from "react";
 import { AppLocalizations } from "../../app_localization/app_localizations";
+import { LanguageBloc, LanguageChangeEvent } from "../../bloc/language_bloc";
 import {
   SettingsCancelEvent,
   SettingsSaveEvent,
@@ -23,7 +24,8 @@ export interface SettingsScreenProps {
   bloc?: SettingsBloc<LuminaireTable>;
 }
 
-const noLanguageChange: ChangeLanguage = async () => {};
+const appLanguageChange: ChangeLanguage = (language) =>
+  new LanguageBloc().mapEventToState(new LanguageChangeEvent(language));
 
 const COLUMNS = ["def", "min", "max", "step"] as const;
 const ROW_LABELS = ["height", "overhang", "consoleLength", "inclinationAngle"] as const;
@@ -50,7 +52,7 @@ function blurFields(): void {
  * Cancel and Save. Every edit goes to the settings controller's check; the screen holds no rule.
  */
 export function SettingsScreen({
-  changeLanguage = noLanguageChange,
+  changeLanguage = appLanguageChange,
   bloc = settingsBloc,
 }: SettingsScreenProps) {
   const t = AppLocalizations.of();
