@@ -5,8 +5,8 @@ import { VeskLangModel } from "../models/vesk_db_models/vesk_lang_model.ts";
 import { VeskLuminaireDefaults } from "../models/vesk_db_models/vesk_luminaire_defaults.ts";
 import { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
 import { VeskPointSaveVideoModel } from "../models/vesk_db_models/vesk_point_save_video_model.ts";
-import type { BoxOpener, ProviderBox } from "./box_access.ts";
-import { openVeskBox } from "./vesk_boxes.ts";
+import type { Box, Key } from "vesk";
+import { openVeskBox, type BoxOpener } from "./vesk_boxes.ts";
 
 export const LANG_BOX = "veskLangModel";
 // The stored box name has always been spelt this way; renaming it would orphan every saved setting.
@@ -15,22 +15,19 @@ export const PHOTO_BOX = "pointSaveModelBox";
 export const VIDEO_BOX = "pointSaveVideoModelBox";
 export const MOUNTING_BOX = "mountingObjectModel";
 
-function first<E>(box: ProviderBox<E>): E | undefined {
+function first<E>(box: Box<E>): E | undefined {
   for (const value of box.values) return value;
   return undefined;
 }
 
-function lastWhere<E>(box: ProviderBox<E>, test: (value: E) => boolean): E | undefined {
+function lastWhere<E>(box: Box<E>, test: (value: E) => boolean): E | undefined {
   let found: E | undefined;
   for (const value of box.values) if (test(value)) found = value;
   return found;
 }
 
-function lastKeyWhere<E>(
-  map: Map<number | string, E>,
-  test: (value: E) => boolean,
-): number | string | undefined {
-  let found: number | string | undefined;
+function lastKeyWhere<E>(map: Map<Key, E>, test: (value: E) => boolean): Key | undefined {
+  let found: Key | undefined;
   for (const [key, value] of map) if (test(value)) found = key;
   return found;
 }
@@ -86,10 +83,7 @@ export class DBprovider {
     await this.putSavedVideo(await this.open(VIDEO_BOX, VeskPointSaveVideoModel), model);
   }
 
-  private putSavedVideo(
-    box: ProviderBox<VeskPointSaveVideoModel>,
-    model: VeskPointSaveVideoModel,
-  ): Promise<void> {
+  private putSavedVideo(box: Box<VeskPointSaveVideoModel>, model: VeskPointSaveVideoModel): Promise<void> {
     const key = lastKeyWhere(box.toMap(), (stored) => stored.id === model.id);
     return key === undefined ? Promise.resolve() : box.put(key, model);
   }
@@ -153,8 +147,8 @@ export class DBprovider {
     await this.putSavePhoto(await this.open(PHOTO_BOX, VeskPointMediaModel), model);
   }
 
-  private putSavePhoto(box: ProviderBox<VeskPointMediaModel>, model: VeskPointMediaModel): Promise<void> {
-    let key: number | string | undefined;
+  private putSavePhoto(box: Box<VeskPointMediaModel>, model: VeskPointMediaModel): Promise<void> {
+    let key: Key | undefined;
     for (const [storedKey, stored] of box.toMap()) {
       if (stored.uid !== model.uid) continue;
       logger.i(`match ${model.uid}`);

@@ -1,6 +1,12 @@
-import type { BoxOpener, ProviderBox, RecordType } from "./box_access.ts";
+import { Vesk, type Box, type RecordClass } from "vesk";
 
-/** Opens a box of the app's store by name, typed by its record class. */
-export const openVeskBox: BoxOpener = <E>(_name: string, _type: RecordType<E>): Promise<ProviderBox<E>> => {
-  return Promise.reject(new Error("The box store is not available yet."));
-};
+/**
+ * Opens (or hands back the already open) box of that name, typed by its record class. The store's
+ * writes change a box's records at the call and complete once they are in the file, so a decision
+ * taken on the records and the write that follows it, with no `await` between, cannot interleave
+ * with another operation's.
+ */
+export type BoxOpener = <E>(name: string, type: RecordClass<E>) => Promise<Box<E>>;
+
+/** Opens a box of the app's one store. */
+export const openVeskBox: BoxOpener = (name, type) => Vesk.openBox(name, type);

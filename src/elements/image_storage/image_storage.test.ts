@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { TestBoxes } from "../../db_provider/test_boxes.ts";
+import { testStore } from "../../db_provider/test_store.ts";
+import { VeskImageStorage } from "../../models/vesk_db_models/vesk_image_storage.ts";
 import { IMAGE_STORAGE_BOX, VeskStorage } from "./image_storage.ts";
 
 type Step = ["add", number] | ["delete", number, boolean];
@@ -44,7 +45,7 @@ describe("VeskStorage", () => {
       12,
     ],
   ])("%s", async (_name, steps, total) => {
-    const boxes = new TestBoxes();
+    const boxes = await testStore();
     for (const step of steps) {
       // A new counter per use, as callers make them: the count lives in the box only.
       const storage = new VeskStorage(boxes.open);
@@ -52,7 +53,7 @@ describe("VeskStorage", () => {
       else expect(await storage.delete(step[1])).toBe(step[2]);
     }
     expect(await new VeskStorage(boxes.open).getStorage()).toBe(total);
-    expect((await boxes.open(IMAGE_STORAGE_BOX, Object as never)).length).toBeLessThanOrEqual(1);
+    expect((await boxes.open(IMAGE_STORAGE_BOX, VeskImageStorage)).length).toBeLessThanOrEqual(1);
   });
 
   it.each<[string, number, Step[], number]>([
@@ -84,7 +85,7 @@ describe("VeskStorage", () => {
       120,
     ],
   ])("updates started together do not lose each other: %s", async (_name, seed, together, total) => {
-    const boxes = new TestBoxes();
+    const boxes = await testStore();
     if (seed > 0) await new VeskStorage(boxes.open).add(seed);
     await Promise.all(
       together.map((step) =>

@@ -1,6 +1,6 @@
 import { VeskImageStorage } from "../../models/vesk_db_models/vesk_image_storage.ts";
-import type { BoxOpener, ProviderBox } from "../../db_provider/box_access.ts";
-import { openVeskBox } from "../../db_provider/vesk_boxes.ts";
+import type { Box } from "vesk";
+import { openVeskBox, type BoxOpener } from "../../db_provider/vesk_boxes.ts";
 
 export const IMAGE_STORAGE_BOX = "veskImageStorageBox";
 
@@ -19,7 +19,7 @@ export interface ImageStorage {
 export class VeskStorage implements ImageStorage {
   constructor(private readonly open: BoxOpener = openVeskBox) {}
 
-  private box(): Promise<ProviderBox<VeskImageStorage>> {
+  private box(): Promise<Box<VeskImageStorage>> {
     return this.open(IMAGE_STORAGE_BOX, VeskImageStorage);
   }
 

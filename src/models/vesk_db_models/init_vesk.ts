@@ -1,4 +1,13 @@
-import type { RecordClass, TypeAdapter, TypeRegistryImpl, ValueType } from "vesk";
+import {
+  Vesk,
+  type FileSystem,
+  type RecordClass,
+  type TypeAdapter,
+  type TypeRegistryImpl,
+  type ValueType,
+  type VeskImpl,
+} from "vesk";
+import { logger } from "../../logger/logger.ts";
 import {
   MountingObject,
   MountingObjectAdapter,
@@ -75,4 +84,37 @@ export function veskAdapters(): [AnyAdapter, RecordType][] {
 
 export function registerVeskAdapters(registry: Pick<TypeRegistryImpl, "registerAdapter">): void {
   for (const [adapter, type] of veskAdapters()) registry.registerAdapter(adapter, false, type);
+}
+
+/**
+ * Points the store at the app's documents folder and registers the record adapters; opens no box
+ * (each is opened by its first use). Run once at start-up, before anything reads a box.
+ */
+export async function initVesk(
+  fileSystem: FileSystem,
+  documentsPath: string | Promise<string>,
+  store: VeskImpl = Vesk,
+): Promise<void> {
+  store.init(await documentsPath, fileSystem);
+  registerVeskAdapters(store);
+  void keepStoragePersistent(globalThis.navigator?.storage);
+}
+
+/**
+ * Asks the browser not to evict the app's storage under pressure: the waiting media and their
+ * records live there. Not awaited at start-up, since a browser may ask the user first.
+ */
+export async function keepStoragePersistent(
+  storage: Pick<StorageManager, "persist" | "persisted"> | undefined,
+): Promise<boolean> {
+  if (typeof storage?.persist !== "function") return false;
+  try {
+    if (await storage.persisted()) return true;
+    const granted = await storage.persist();
+    logger.i(`Persistent storage ${granted ? "granted" : "not granted"}`);
+    return granted;
+  } catch (error) {
+    logger.e(`Persistent storage request failed: ${String(error)}`);
+    return false;
+  }
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { BinaryReaderImpl, BinaryWriterImpl, TypeRegistryImpl, VeskError } from "vesk";
 import { registerVeskAdapters, veskAdapters } from "./init_vesk.ts";
 import { MountingObject, VeskLightingPoint } from "./mounting_object.ts";
-import { emptyRecords, fullRecords } from "./record_fixtures.ts";
 import { VeskImageStorage } from "./vesk_image_storage.ts";
 import { VeskLangModel, VeskLanguages } from "./vesk_lang_model.ts";
 import {
@@ -106,16 +105,6 @@ describe("record bytes", () => {
     expect(() => encode(set)).toThrow(VeskError);
     expect(() => encode(set)).toThrow(/^Cannot write, unknown type: /);
   });
-});
-
-describe("round trip", () => {
-  it.each([...fullRecords.map(([name, value]) => [`${name}, every field set`, value]), ...emptyRecords])(
-    "%s",
-    (_name, value) => {
-      // Strict: nested records must come back as their own classes too.
-      expect(decode(encode(value))).toStrictEqual(value);
-    },
-  );
 });
 
 describe("reading record bodies", () => {

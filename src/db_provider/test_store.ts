@@ -1,0 +1,16 @@
+import { MemoryFileSystem, VeskImpl } from "vesk";
+import { initVesk } from "../models/vesk_db_models/init_vesk.ts";
+import type { BoxOpener } from "./vesk_boxes.ts";
+
+export interface TestStore {
+  fs: MemoryFileSystem;
+  store: VeskImpl;
+  open: BoxOpener;
+}
+
+/** A store of its own, set up as the app sets up its one store, on an in-memory file system. */
+export async function testStore(fs: MemoryFileSystem = new MemoryFileSystem()): Promise<TestStore> {
+  const store = new VeskImpl(() => {});
+  await initVesk(fs, "/documents", store);
+  return { fs, store, open: (name, type) => store.openBox(name, type) };
+}
