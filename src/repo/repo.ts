@@ -19,12 +19,14 @@ import { PointInfoCabinetDetailsModel } from "../models/point_info_cabinet_detai
 import { PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
 import { realText } from "../models/real_text.ts";
 import { RefBookModel } from "../models/ref_book_model.ts";
+import { DOCUMENTS_FOLDER, initVesk } from "../models/vesk_db_models/init_vesk.ts";
 import { settings } from "../platform/config.ts";
 import { reportCheckedError } from "../platform/crash_reporter.ts";
 import { HttpClient, type HttpReply, TransportError, withoutQuery } from "../platform/http.ts";
 import type { UploadFile } from "../platform/http_file.ts";
 import { lazy } from "../platform/lazy.ts";
 import { LocationUnavailableError, type Position } from "../platform/location.ts";
+import { files } from "../platform/files/files.ts";
 import { sl } from "../platform/service_locator.ts";
 import { parseDecimal } from "./decimal.ts";
 import {
@@ -165,6 +167,11 @@ export class Repo {
     this.location = options.location ?? currentLocationBloc;
     this.maxRefreshCycles = Math.max(1, options.maxRefreshCycles ?? MAX_REFRESH_CYCLES);
     this.timeoutsMs = options.timeoutsMs ?? TIMEOUTS_MS;
+  }
+
+  /** Points the box store at the documents folder and registers the record adapters; opens no box. */
+  initVesk(): Promise<void> {
+    return initVesk(files, DOCUMENTS_FOLDER);
   }
 
   // ---- sign-in ----

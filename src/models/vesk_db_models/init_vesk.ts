@@ -86,6 +86,9 @@ export function registerVeskAdapters(registry: Pick<TypeRegistryImpl, "registerA
   for (const [adapter, type] of veskAdapters()) registry.registerAdapter(adapter, false, type);
 }
 
+/** The app's documents folder in the origin's private file system: the box files live there. */
+export const DOCUMENTS_FOLDER = "documents";
+
 /**
  * Points the store at the app's documents folder and registers the record adapters; opens no box
  * (each is opened by its first use). Run once at start-up, before anything reads a box.
