@@ -208,3 +208,38 @@ describe("waiting media", () => {
     expect(await db.getAllSavedPhotoModels()).toHaveLength(2);
   });
 });
+
+describe("operations started together", () => {
+  it.each<[string, (db: DBprovider) => Promise<unknown>[], (db: DBprovider) => Promise<unknown>, unknown]>([
+    [
+      "two videos of one point end up in one record",
+      (db) => [
+        db.addSavedVideo(new VeskPointSaveVideoModel({ id: 1, videoModels: [video("a.mp4")] })),
+        db.addSavedVideo(new VeskPointSaveVideoModel({ id: 1, videoModels: [video("b.mp4")] })),
+      ],
+      async (db) => (await db.getNotUploadedVideo())?.videoModels?.map((v) => v.filePath),
+      ["a.mp4", "b.mp4"],
+    ],
+    [
+      "three mounting sets keep the last two",
+      (db) => ["P", "Q", "R"].map((uid) => db.addMountingObject(new MountingObject({ uid }))),
+      async (db) => (await db.getLastAddedMountingObjects())?.map((m) => m.uid),
+      ["Q", "R"],
+    ],
+    [
+      "two language choices leave the later one",
+      (db) =>
+        [VeskLanguages.RU, VeskLanguages.SR].map((language) =>
+          db.setLanguage(new VeskLangModel({ language })),
+        ),
+      async (db) => (await db.getSavedLanguage())?.language,
+      VeskLanguages.SR,
+    ],
+  ])("%s", async (_name, start, read, expected) => {
+    const { boxes, db } = await setUp();
+    await Promise.all(start(db));
+    expect(await read(db)).toEqual(expected);
+    const restarted = new DBprovider((await testStore(boxes.fs.afterProcessKill())).open);
+    expect(await read(restarted)).toEqual(expected);
+  });
+});

@@ -164,6 +164,21 @@ describe("reading record bodies", () => {
   });
 });
 
+describe("text form", () => {
+  it("shows every field of a video, absent ones as null", () => {
+    const model = new VeskVideoModel({
+      completedParts: [],
+      partUploadUrls: ["u0", "u1"],
+      filePath: "v.mp4",
+      isReported: false,
+    });
+    expect(String(model)).toBe(
+      "VeskVideoModel(completedParts: [], bucket: null, key: null, uploadId: null, " +
+        "partUploadUrls: [u0, u1], filePath: v.mp4, partDurations: null, isReported: false)",
+    );
+  });
+});
+
 describe("adapters", () => {
   it("are equal within a class and hash to their type id", () => {
     const [a, b] = [new VeskLuminaireDefaultAdapter(), new VeskLuminaireDefaultAdapter()];
