@@ -121,19 +121,20 @@ export function createServer(server: string, context: ServerContext, cors: CorsR
       .split(",")
       .map((name) => name.trim().toLowerCase())
       .filter((name) => name !== "");
+    const header = asked.find((name) => !cors.headers.includes(name));
     const refused =
       origin === undefined || !originAllowed(origin)
         ? `origin ${origin ?? "(none)"} is not allowed`
         : !cors.methods.includes(method)
           ? `method ${method} is not allowed`
-          : asked.find((name) => !cors.headers.includes(name));
+          : header !== undefined
+            ? `header ${header} is not allowed`
+            : undefined;
     if (refused !== undefined) {
       // Without the allow headers the browser refuses the request, as a real server's refusal does.
       reply.removeHeader("access-control-allow-origin");
       reply.removeHeader("access-control-expose-headers");
-      return reply.code(403).send({
-        message: `CORS preflight refused: ${refused.includes(" ") ? refused : `header ${refused}`}`,
-      });
+      return reply.code(403).send({ message: `CORS preflight refused: ${refused}` });
     }
     return reply
       .code(204)

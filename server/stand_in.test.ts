@@ -439,3 +439,25 @@ describe("uploads", () => {
     token = (await signIn("demo", "demo")).json.access_token;
   });
 });
+
+describe("CORS preflight", () => {
+  it.each([
+    ["the app's headers", "api", "GET", "authorization,content-type,geo_location", 204],
+    ["a header the app never sends", "api", "GET", "authorization,x-requested-with", 403],
+    ["a method the API has not", "api", "DELETE", "authorization", 403],
+    ["a part upload", "storage", "PUT", "content-type", 204],
+    ["authorization to storage", "storage", "PUT", "authorization,content-type", 403],
+  ])("answers %s with %i", async (_name, server, method, asked, status) => {
+    const url = server === "api" ? api("mobile/markers") : `${standIn.urls.storage}/any`;
+    const reply = await fetch(url, {
+      method: "OPTIONS",
+      headers: {
+        origin: "http://app",
+        "access-control-request-method": method,
+        "access-control-request-headers": asked,
+      },
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get("access-control-allow-origin")).toBe(status === 204 ? "*" : null);
+  });
+});
