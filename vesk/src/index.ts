@@ -11,7 +11,7 @@ export {
 export { Frame } from "./binary/frame.ts";
 export type { Key } from "./binary/key.ts";
 export { checkKey, MAX_INT_KEY, MAX_STRING_KEY_LENGTH } from "./binary/key.ts";
-export { Kind, typedList, listKindOf, type ListKind } from "./binary/kind.ts";
+export { Kind, type ListKind } from "./binary/kind.ts";
 export { VeskLinkList } from "./binary/link_list.ts";
 export type { BinaryWriter } from "./binary/binary_writer.ts";
 export type { BinaryReader } from "./binary/binary_reader.ts";

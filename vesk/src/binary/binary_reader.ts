@@ -34,8 +34,8 @@ export interface BinaryReader {
   readMap(): Map<unknown, unknown>;
   /**
    * One value: a type id and its payload. Integers and doubles both come back as numbers and
-   * `lastTypeId` tells them apart; lists of ids 6 to 9 come back as arrays marked with their kind
-   * (see `typedList`), a map as a `Map` in stored order, a record as its adapter reads it.
+   * `lastTypeId` tells them apart; every list kind comes back as a plain array (`lastTypeId` says
+   * which), a map as a `Map` in stored order, a record as its adapter reads it.
    */
   read(): unknown;
   readKey(): Key;

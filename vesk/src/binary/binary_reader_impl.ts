@@ -5,7 +5,7 @@ import { VeskError } from "../util/vesk_error.ts";
 import type { BinaryReader } from "./binary_reader.ts";
 import { Frame } from "./frame.ts";
 import type { Key } from "./key.ts";
-import { Kind, typedList } from "./kind.ts";
+import { Kind } from "./kind.ts";
 import { VeskLinkList } from "./link_list.ts";
 
 /**
@@ -116,7 +116,7 @@ export class BinaryReaderImpl implements BinaryReader {
       list[i] = Math.trunc(this._floatView.getFloat64(this._offset, true));
       this._offset += 8;
     }
-    return typedList(Kind.intList, list);
+    return list;
   }
 
   readDoubleList(): number[] {
@@ -127,7 +127,7 @@ export class BinaryReaderImpl implements BinaryReader {
       list[i] = this._floatView.getFloat64(this._offset, true);
       this._offset += 8;
     }
-    return typedList(Kind.doubleList, list);
+    return list;
   }
 
   readBoolList(): boolean[] {
@@ -135,7 +135,7 @@ export class BinaryReaderImpl implements BinaryReader {
     this._need(n);
     const list = new Array<boolean>(n);
     for (let i = 0; i < n; i++) list[i] = this._buffer[this._offset++] !== 0;
-    return typedList(Kind.boolList, list);
+    return list;
   }
 
   readStringList(): string[] {
@@ -144,7 +144,7 @@ export class BinaryReaderImpl implements BinaryReader {
     this._need(n * 4);
     const list = new Array<string>(n);
     for (let i = 0; i < n; i++) list[i] = this.readString();
-    return typedList(Kind.stringList, list);
+    return list;
   }
 
   readList(): unknown[] {

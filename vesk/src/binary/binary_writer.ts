@@ -29,7 +29,7 @@ export interface BinaryWriter {
    *
    * Without `kind` the id follows what the value is: `null`/`undefined` 0, a whole number 1
    * (integer), any other number 2 (double), a boolean 3, a string 4, a `Uint8Array` 5, an array 10
-   * (a list of values, each item with its own id) unless it was marked with `typedList`, a `Map` 11,
+   * (a list of values, each item with its own id), a `Map` 11,
    * and anything else a record, written by the adapter the registry finds for it (its stored type
    * id, then what the adapter writes).
    *

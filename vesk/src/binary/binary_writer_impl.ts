@@ -6,7 +6,7 @@ import { VeskError } from "../util/vesk_error.ts";
 import type { BinaryWriter } from "./binary_writer.ts";
 import type { Frame } from "./frame.ts";
 import { checkKey, type Key } from "./key.ts";
-import { Kind, itemKindOf, kindName, listKindOf, type ListKind } from "./kind.ts";
+import { Kind, itemKindOf, kindName, type ListKind } from "./kind.ts";
 import { VeskLinkList } from "./link_list.ts";
 
 /** The buffer size the backend starts each batch with. Defaults to 256 bytes. */
@@ -281,13 +281,9 @@ export class BinaryWriterImpl implements BinaryWriter {
         return;
     }
     if (Array.isArray(value)) {
-      const kind = listKindOf(value);
-      if (kind !== undefined) {
-        this._writeTypedList(value, kind);
-      } else {
-        this.writeByte(Kind.list);
-        this.writeList(value);
-      }
+      // An array does not say what it is declared to hold: a list of values, each item with its id.
+      this.writeByte(Kind.list);
+      this.writeList(value);
       return;
     }
     if (value instanceof Uint8Array) {

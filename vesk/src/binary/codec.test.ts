@@ -9,7 +9,7 @@ import { BinaryReaderImpl } from "./binary_reader_impl.ts";
 import type { BinaryWriter } from "./binary_writer.ts";
 import { BinaryWriterImpl } from "./binary_writer_impl.ts";
 import { Frame } from "./frame.ts";
-import { Kind, listKindOf, typedList } from "./kind.ts";
+import { Kind } from "./kind.ts";
 import { VeskLinkList } from "./link_list.ts";
 
 // Small records shaped like the app's, written the way record adapters write: a field count, then
@@ -229,10 +229,14 @@ describe("golden bytes", () => {
   });
 });
 
-// Generated nested values, each paired with how it reads back where that differs from the value
-// (a whole double read back from a list of values is only told apart by its type id, so the
-// generator writes such doubles through a typed list only).
-function generate(random: () => number, depth: number): unknown {
+// A generated value together with how it is written: typed lists and doubles with their kind,
+// lists of values and maps item by item, so that nested values keep their kinds too.
+interface Generated {
+  value: unknown;
+  write(w: BinaryWriter): void;
+}
+
+function generate(random: () => number, depth: number): Generated {
   const pick = Math.floor(random() * (depth > 2 ? 8 : 14));
   const count = Math.floor(random() * 5);
   const str = (): string => {
@@ -243,77 +247,115 @@ function generate(random: () => number, depth: number): unknown {
     return s;
   };
   const int = (): number => Math.floor((random() - 0.5) * 2 ** (random() * 53));
-  const double = (): number => (random() - 0.5) * 10 ** Math.floor(random() * 12) + 0.25;
+  const double = (): number =>
+    (random() < 0.3 ? Math.floor : Number)((random() - 0.5) * 10 ** Math.floor(random() * 12));
   const items = <T>(make: () => T): T[] => Array.from({ length: count }, make);
+  const plain = (value: unknown, kind?: Kind): Generated => ({ value, write: (w) => w.write(value, kind) });
   switch (pick) {
     case 0:
-      return null;
+      return plain(null);
     case 1:
-      return int();
+      return plain(int(), Kind.int);
     case 2:
-      return double();
+      return plain(double(), Kind.double);
     case 3:
-      return random() < 0.5;
+      return plain(random() < 0.5);
     case 4:
-      return str();
+      return plain(str());
     case 5:
-      return Uint8Array.from(items(() => Math.floor(random() * 256)));
+      return plain(Uint8Array.from(items(() => Math.floor(random() * 256))));
     case 6:
-      return new Date(Math.floor(random() * 2 ** 41));
+      return plain(new Date(Math.floor(random() * 2 ** 41)));
     case 7:
-      return BigInt(int()) * 1_000_000_007n;
+      return plain(BigInt(int()) * 1_000_000_007n);
     case 8:
-      return typedList(Kind.intList, items(int));
+      return plain(items(int), Kind.intList);
     case 9:
-      return typedList(
-        Kind.doubleList,
-        items(() => (random() < 0.3 ? Math.floor(double()) : double())),
-      );
+      return plain(items(double), Kind.doubleList);
     case 10:
-      return typedList(
-        Kind.boolList,
+      return plain(
         items(() => random() < 0.5),
+        Kind.boolList,
       );
     case 11:
-      return typedList(Kind.stringList, items(str));
-    case 12:
-      return items(() => generate(random, depth + 1));
-    default:
-      return new Map(items(() => [generate(random, depth + 1), generate(random, depth + 1)] as const));
+      return plain(items(str), Kind.stringList);
+    case 12: {
+      const list = items(() => generate(random, depth + 1));
+      return {
+        value: list.map((g) => g.value),
+        write: (w) => {
+          w.writeByte(Kind.list);
+          w.writeUint32(list.length);
+          list.forEach((g) => g.write(w));
+        },
+      };
+    }
+    default: {
+      // Distinct keys (integers and strings), so that no pair collapses in the Map.
+      const pairs = items(() => generate(random, depth + 1)).map(
+        (value, i) => [i % 2 ? plain(i, Kind.int) : plain(`${i}${str()}`), value] as const,
+      );
+      return {
+        value: new Map(pairs.map(([k, v]) => [k.value, v.value])),
+        write: (w) => {
+          w.writeByte(Kind.map);
+          w.writeUint32(pairs.length);
+          for (const [k, v] of pairs) {
+            k.write(w);
+            v.write(w);
+          }
+        },
+      };
+    }
   }
 }
 
 describe("round trip", () => {
-  it("reads back generated values of every kind, from a sub-array at an offset, with the same bytes when rewritten", () => {
+  it("reads back generated values of every kind, also from a sub-array at an offset", () => {
     const random = seededRandom(42);
     for (let round = 0; round < 300; round++) {
-      const value = [
-        generate(random, 0),
-        new Defaults(random(), [new Part(round)], ["p", "q"]),
-        new VeskLinkList("box", [1, "k"]),
-      ];
-      const bytes = encode((w) => w.write(value));
+      const parts = [generate(random, 0), generate(random, 1)];
+      const record = new Defaults(random(), [new Part(round)], ["p", "q"]);
+      const link = new VeskLinkList("box", [1, "k"]);
+      const bytes = encode((w) => {
+        w.writeByte(Kind.list);
+        w.writeUint32(4);
+        parts.forEach((g) => g.write(w));
+        w.write(record);
+        w.write(link);
+      });
       const padded = new Uint8Array(bytes.length + 7);
       padded.set(bytes, 3);
       const r = new BinaryReaderImpl(padded.subarray(3), registry, bytes.length);
-      const read = r.read();
-      expect(read).toEqual(value);
+      expect(r.read()).toEqual([...parts.map((g) => g.value), record, link]);
       expect(r.availableBytes).toBe(0);
-      expect(hex(encode((w) => w.write(read)))).toBe(hex(bytes));
     }
   });
 
-  it("keeps the declared kind of lists it reads", () => {
-    const read = reader(encode((w) => w.write([[], []], Kind.list))).read() as unknown[][];
-    expect(read.map((list) => listKindOf(list))).toEqual([undefined, undefined]);
-    const strings = reader(encode((w) => w.write([], Kind.stringList))).read() as string[];
-    expect(listKindOf(strings)).toBe(Kind.stringList);
+  it("tells the kind of the value it read through lastTypeId", () => {
+    const r = reader(
+      encode((w) => [w.write(9, Kind.double), w.write([], Kind.stringList), w.write([2], Kind.list)]),
+    );
+    expect([r.read(), r.lastTypeId, r.read(), r.lastTypeId, r.read(), r.lastTypeId]).toEqual([
+      9,
+      2,
+      [],
+      9,
+      [2],
+      10,
+    ]);
   });
 
   it("fails every strict prefix of an encoding with the range error, never another error", () => {
     const random = seededRandom(3);
     for (let round = 0; round < 60; round++) {
-      const bytes = encode((w) => w.write([generate(random, 0), new Defaults(1.5, [new Part(1)], ["x"])]));
+      const generated = generate(random, 0);
+      const bytes = encode((w) => {
+        w.writeByte(Kind.list);
+        w.writeUint32(2);
+        generated.write(w);
+        w.write(new Defaults(1.5, [new Part(1)], ["x"]));
+      });
       for (let cut = 0; cut < bytes.length; cut++) {
         expect(() => new BinaryReaderImpl(bytes, registry, cut).read()).toThrow(
           new RangeError("Not enough bytes available."),

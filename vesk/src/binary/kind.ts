@@ -2,7 +2,8 @@
  * The value kinds of the box format, each equal to the type id it is stored with. A writer is told
  * the kind of a value where the value alone does not say it: JavaScript has one number type where
  * the format has integers (id 1) and doubles (id 2), and an array does not say what it is declared
- * to hold, which decides between ids 6 to 10 even when it is empty.
+ * to hold, which decides between ids 6 to 10 even when it is empty. A value read back does not
+ * carry its kind either: the reader's `lastTypeId` tells it.
  */
 export const Kind = {
   null: 0,
@@ -23,25 +24,6 @@ export type Kind = (typeof Kind)[keyof typeof Kind];
 
 export type ListKind =
   typeof Kind.intList | typeof Kind.doubleList | typeof Kind.boolList | typeof Kind.stringList;
-
-const LIST_KIND: unique symbol = Symbol("vesk.listKind");
-
-type Tagged = { [LIST_KIND]?: ListKind };
-
-/**
- * Marks an array as declared to hold integers, doubles, booleans or strings, so that a writer given
- * no kind stores it with that list's id. The reader marks the lists it reads this way, so that a
- * list read from a box is written back with the id it was read with. Returns the same array.
- */
-export function typedList<T>(kind: ListKind, items: T[]): T[] {
-  Object.defineProperty(items, LIST_KIND, { value: kind, configurable: true, writable: true });
-  return items;
-}
-
-/** The kind an array was marked with by `typedList`, if any. */
-export function listKindOf(items: readonly unknown[]): ListKind | undefined {
-  return (items as Tagged)[LIST_KIND];
-}
 
 /** The kind of the items of a typed list kind. */
 export function itemKindOf(kind: ListKind): Kind {

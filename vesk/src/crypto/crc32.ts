@@ -1,11 +1,11 @@
 /**
  * CRC-32 as in zlib and IEEE 802.3: reflected polynomial 0xEDB88320, initial value 0xFFFFFFFF,
- * final complement. It runs over eight bytes per step with eight derived tables ("slicing by
- * eight"); the result is exactly that of the byte-by-byte table method, only faster, which matters
- * because every frame written and every frame loaded is checked.
+ * final complement. Every frame written and every frame loaded is checked, so this is a hot path:
+ * long inputs run sixteen bytes per step over sixteen derived tables ("slicing by sixteen"),
+ * reading aligned 32-bit words. The result is exactly that of the byte-by-byte table method.
  */
 const TABLES: Int32Array = (() => {
-  const t = new Int32Array(8 * 256);
+  const t = new Int32Array(16 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -13,13 +13,19 @@ const TABLES: Int32Array = (() => {
   }
   for (let n = 0; n < 256; n++) {
     let c = t[n]!;
-    for (let k = 1; k < 8; k++) {
+    for (let k = 1; k < 16; k++) {
       c = t[c & 0xff]! ^ (c >>> 8);
       t[k * 256 + n] = c;
     }
   }
   return t;
 })();
+
+// Word reads assume little-endian memory, which every platform the app runs on has.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+// Below this, making a word view costs more than it saves.
+const WORDS_FROM = 64;
 
 export class Crc32 {
   /** The CRC-32 of `length` bytes of `bytes` from `offset`, as an unsigned 32-bit number. */
@@ -31,19 +37,34 @@ export class Crc32 {
     let crc = -1;
     let i = offset;
     const end = offset + length;
-    const end8 = end - 7;
-    while (i < end8) {
-      const a = crc ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
-      crc =
-        t[1792 + (a & 0xff)]! ^
-        t[1536 + ((a >>> 8) & 0xff)]! ^
-        t[1280 + ((a >>> 16) & 0xff)]! ^
-        t[1024 + (a >>> 24)]! ^
-        t[768 + bytes[i + 4]!]! ^
-        t[512 + bytes[i + 5]!]! ^
-        t[256 + bytes[i + 6]!]! ^
-        t[bytes[i + 7]!]!;
-      i += 8;
+    if (length >= WORDS_FROM && LITTLE_ENDIAN) {
+      while ((bytes.byteOffset + i) & 3) crc = t[(crc ^ bytes[i++]!) & 0xff]! ^ (crc >>> 8);
+      const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, (end - i) >>> 2);
+      const blocks = words.length & ~3;
+      for (let j = 0; j < blocks; j += 4) {
+        const a = crc ^ words[j]!;
+        const b = words[j + 1]!;
+        const c = words[j + 2]!;
+        const d = words[j + 3]!;
+        crc =
+          t[3840 + (a & 0xff)]! ^
+          t[3584 + ((a >>> 8) & 0xff)]! ^
+          t[3328 + ((a >>> 16) & 0xff)]! ^
+          t[3072 + (a >>> 24)]! ^
+          t[2816 + (b & 0xff)]! ^
+          t[2560 + ((b >>> 8) & 0xff)]! ^
+          t[2304 + ((b >>> 16) & 0xff)]! ^
+          t[2048 + (b >>> 24)]! ^
+          t[1792 + (c & 0xff)]! ^
+          t[1536 + ((c >>> 8) & 0xff)]! ^
+          t[1280 + ((c >>> 16) & 0xff)]! ^
+          t[1024 + (c >>> 24)]! ^
+          t[768 + (d & 0xff)]! ^
+          t[512 + ((d >>> 8) & 0xff)]! ^
+          t[256 + ((d >>> 16) & 0xff)]! ^
+          t[d >>> 24]!;
+      }
+      i += blocks * 4;
     }
     while (i < end) crc = t[(crc ^ bytes[i++]!) & 0xff]! ^ (crc >>> 8);
     return ~crc >>> 0;

@@ -3,7 +3,7 @@
 // converted here and long ones by the platform. Both paths give the same bytes and the same
 // strictness: malformed input is refused, never repaired.
 
-const SHORT_STRING = 48;
+const SHORT_STRING = 16;
 
 // ignoreBOM keeps a leading U+FEFF in the text instead of silently dropping it.
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
@@ -37,11 +37,16 @@ export function utf8Length(s: string): number {
  * Returns the offset after the last byte.
  */
 export function encodeUtf8(s: string, out: Uint8Array, offset: number, byteLength: number): number {
+  const n = s.length;
+  if (byteLength === n) {
+    // Plain ASCII, the common case (paths, ids): one byte per unit, no call into the platform.
+    for (let i = 0; i < n; i++) out[offset + i] = s.charCodeAt(i);
+    return offset + n;
+  }
   if (byteLength > SHORT_STRING) {
     return offset + encoder.encodeInto(s, out.subarray(offset, offset + byteLength)).written;
   }
   let o = offset;
-  const n = s.length;
   for (let i = 0; i < n; i++) {
     let c = s.charCodeAt(i);
     if (c < 0x80) {
