@@ -1,6 +1,6 @@
 import { Crc32 } from "../crypto/crc32.ts";
 import type { TypeRegistry } from "../registry/type_registry.ts";
-import { decodeLatin1, decodeUtf8 } from "../util/utf8.ts";
+import { BufferStringDecoder, decodeLatin1 } from "../util/utf8.ts";
 import { VeskError } from "../util/vesk_error.ts";
 import type { BinaryReader } from "./binary_reader.ts";
 import { Frame } from "./frame.ts";
@@ -29,6 +29,7 @@ export class BinaryReaderImpl implements BinaryReader {
   private _limit: number;
   private _offset = 0;
   private _lastTypeId = -1;
+  private readonly _strings: BufferStringDecoder;
 
   /** A reader over the first `bufferLength` bytes of `buffer` (all of them by default). */
   constructor(buffer: Uint8Array, typeRegistry: TypeRegistry, bufferLength = buffer.length) {
@@ -40,6 +41,7 @@ export class BinaryReaderImpl implements BinaryReader {
     this._bufferLength = bufferLength;
     this._typeRegistry = typeRegistry;
     this._limit = bufferLength;
+    this._strings = new BufferStringDecoder(buffer);
   }
 
   get offset(): number {
@@ -97,7 +99,7 @@ export class BinaryReaderImpl implements BinaryReader {
     this._need(n);
     const start = this._offset;
     this._offset = start + n;
-    return decodeUtf8(this._buffer, start, start + n);
+    return this._strings.decode(start, start + n);
   }
 
   readByteList(): Uint8Array {

@@ -128,3 +128,40 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
 export function decodeLatin1(bytes: Uint8Array, start: number, end: number): string {
   return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
 }
+
+// Below this length a string is copied anyway, so a slice of a shared text gains nothing.
+const SLICE_FROM = 13;
+const MAX_RUN = 1 << 16;
+
+/**
+ * Decodes the strings of one buffer. Box files hold mostly ASCII strings (paths, ids) separated
+ * by counts and field bytes that are ASCII too, and decoding each string through the platform
+ * costs a view and a call per string, which dominated the time to open a box. So where a string
+ * is ASCII, the whole run of ASCII bytes from it on (up to 64 KiB) is decoded once and this and
+ * the following strings of the run are cut out of that text (the engine makes such cuts cheap
+ * slices; a live string keeps at most its run alive). Anything else goes through the strict
+ * UTF-8 decoder.
+ */
+export class BufferStringDecoder {
+  private _run = "";
+  private _runStart = 0;
+
+  constructor(private readonly _bytes: Uint8Array) {}
+
+  decode(start: number, end: number): string {
+    const n = end - start;
+    if (n < SLICE_FROM) return decodeUtf8(this._bytes, start, end);
+    let from = start - this._runStart;
+    if (from < 0 || end - this._runStart > this._run.length) {
+      const bytes = this._bytes;
+      const limit = Math.min(start + MAX_RUN, bytes.length);
+      let runEnd = start;
+      while (runEnd < limit && bytes[runEnd]! < 0x80) runEnd++;
+      if (runEnd < end) return decodeUtf8(bytes, start, end);
+      this._runStart = start;
+      this._run = decoder.decode(bytes.subarray(start, runEnd));
+      from = 0;
+    }
+    return this._run.substring(from, from + n);
+  }
+}
