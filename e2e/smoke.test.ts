@@ -1,17 +1,26 @@
 import { expect, test } from "./fixtures.ts";
 
-test("the built app loads and shows its splash without a console error", async ({
+test("the built app shows its splash, then starts without a console error", async ({
   page,
   app,
   consoleErrors,
 }) => {
-  await page.goto(app.url);
+  // The splash is painted before any script runs; hold the scripts back to measure it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/assets/*.js", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(app.url, { waitUntil: "commit" });
   const splash = page.getByTestId("splash");
   await expect(splash).toBeVisible();
   const box = await splash.locator("svg").boundingBox();
   expect(box?.width).toBe(240);
   expect(box?.height).toBe(240);
   await expect(page).toHaveTitle("Quarvel App");
+  release();
+  await expect(page.getByTestId("screen-/login")).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
@@ -40,7 +49,7 @@ test("the installed app starts without a connection, and only its shell is cache
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByTestId("splash")).toBeVisible();
+  await expect(page.getByTestId("screen-/login")).toBeVisible();
 
   // Requests to other origins (API, uploads, tiles) are never answered from the cache.
   const reply = await page.evaluate(async () => {
