@@ -34,8 +34,9 @@ export interface LocationService {
 /** Milliseconds a position request may take before it fails. Defaults to 20 s. */
 export const POSITION_TIMEOUT_MS = 20_000;
 
-/** Each value asks the user to turn location on (the stamp tells one prompt from the next). */
-export const locationPrompts = new ReplayStream<{ readonly at: number }>();
+/** Each value asks the user to turn location on; `id` tells one prompt from the next. */
+export const locationPrompts = new ReplayStream<{ readonly id: number }>();
+let prompts = 0;
 
 export class BrowserLocationService implements LocationService {
   async isLocationServiceEnabled(): Promise<boolean> {
@@ -50,7 +51,7 @@ export class BrowserLocationService implements LocationService {
   }
 
   async openLocationSettings(): Promise<void> {
-    locationPrompts.add({ at: Date.now() });
+    locationPrompts.add({ id: ++prompts });
   }
 
   getCurrentPosition(): Promise<Position> {
