@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { rm } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { type StandIn, startStandIn } from "../server/stand_in.ts";
@@ -171,4 +172,50 @@ test("without location permission a call fails fast with its error result and as
   expect(seen.signIn).toBe("Error signing in");
   expect(seen.prompts).toBeGreaterThan(0);
   expect(standIn.journal.entries("sign-in")).toHaveLength(0);
+});
+
+test("a video in the private file system is sent from disk, only the part's bytes", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["geolocation"], { origin: site.url });
+  await context.setGeolocation({ latitude: 55.7961, longitude: 49.1064 });
+  await openPage(page);
+  const size = 13_000_000;
+  const eTag = await page.evaluate(
+    async ({ authServer, size }) => {
+      const p = globalThis.restPage;
+      await p.fs.createDirectory("external/media");
+      const writer = await p.fs.open("external/media/v.mp4", "truncate");
+      for (let at = 0; at < size; at += 1_000_000) {
+        const chunk = new Uint8Array(Math.min(1_000_000, size - at));
+        for (let i = 0; i < chunk.length; i++) chunk[i] = (at + i) % 251;
+        await writer.write(at, chunk);
+      }
+      await writer.close();
+      const repo = new p.Repo(
+        new p.HttpClient(),
+        new p.HttpClient(),
+        new p.TokenRepoImpl(new p.SecureKeyStore("e2e-opfs")),
+        {
+          authServer,
+          location: new p.CurrentLocationBloc(),
+        },
+      );
+      await repo.signIn({ username: "demo", password: "demo" });
+      const mounting = (await repo.getMarkers()).model.markers.find((m) => m.typ === 4)!;
+      const request = await repo.getMultiPartUploadRequest(mounting.id!, "v.mp4", 3);
+      const file = await p.uploadFileFromOpfs("external/media/v.mp4");
+      return repo.uploadMuilti({ file, part: 2, path: request.model.partUploadUrls[2]! });
+    },
+    { authServer: standIn.urls.auth, size },
+  );
+  expect(eTag).toMatch(/\S/);
+  const expected = new Uint8Array(1_000_000);
+  for (let i = 0; i < expected.length; i++) expected[i] = (12_000_000 + i) % 251;
+  const [part] = standIn.journal.entries("upload-part").filter((entry) => entry.method === "PUT");
+  expect(part!.upload).toEqual({
+    bytes: 1_000_000,
+    sha256: createHash("sha256").update(expected).digest("hex"),
+  });
 });

@@ -13,6 +13,7 @@ export async function buildRestPage(): Promise<string> {
     configFile: false,
     logLevel: "warn",
     build: { outDir, emptyOutDir: true, target: "es2022", minify: false },
+    worker: { format: "es" },
   });
   return outDir;
 }

@@ -7,13 +7,19 @@ import {
   MultipartUploadCompleteModel,
   CompletedPart,
 } from "../../src/models/multipart_upload_complete_model.ts";
+import { OpfsFileSystem } from "../../src/platform/files/opfs_file_system.ts";
 import { HttpClient } from "../../src/platform/http.ts";
-import { uploadFile } from "../../src/platform/http_file.ts";
+import { uploadFile, uploadFileFromOpfs } from "../../src/platform/http_file.ts";
 import { locationPrompts } from "../../src/platform/location.ts";
 import { SecureKeyStore } from "../../src/platform/secure_store.ts";
 import { Repo } from "../../src/repo/repo.ts";
 
+const fs = new OpfsFileSystem(
+  new Worker(new URL("../../src/platform/files/opfs_worker.ts", import.meta.url), { type: "module" }),
+);
+
 const restPage = {
+  fs,
   CompletedPart,
   CurrentLocationBloc,
   HttpClient,
@@ -24,6 +30,7 @@ const restPage = {
   SecureKeyStore,
   TokenRepoImpl,
   uploadFile,
+  uploadFileFromOpfs,
 };
 
 export type RestPage = typeof restPage;
