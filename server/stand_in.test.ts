@@ -133,23 +133,34 @@ describe("authentication", () => {
 });
 
 describe("project API", () => {
-  const routes = (): [string, string, unknown?][] => [
-    ["GET", "mobile/refbooks?lang=en"],
-    ["GET", "mobile/markers"],
-    ["GET", "mobile/markers/last?amount=10"],
-    ["GET", `mobile/markers/${cabinet().id}`],
-    ["PUT", `mobile/markers/${cabinet().id}/comment`, { comment: "ok" }],
-    ["POST", `mobile/markers/${cabinet().id}/singlepart-upload-request`, { fileName: "3-1-1-1.jpg" }],
+  // The last column is the status with a valid token: bodies that cannot succeed here are refused
+  // for what they hold, which shows that the token was accepted first.
+  const routes = (): [string, string, unknown, number][] => [
+    ["GET", "mobile/refbooks?lang=en", undefined, 200],
+    ["GET", "mobile/markers", undefined, 200],
+    ["GET", "mobile/markers/last?amount=10", undefined, 200],
+    ["GET", `mobile/markers/${cabinet().id}`, undefined, 200],
+    ["PUT", `mobile/markers/${cabinet().id}`, {}, 400],
+    ["PUT", `mobile/markers/${cabinet().id}/comment`, { comment: "ok" }, 200],
+    ["POST", `mobile/markers/${cabinet().id}/singlepart-upload-request`, { fileName: "3-1-1-1.jpg" }, 200],
+    ["PUT", `mobile/markers/${cabinet().id}/report-media-upload`, { photo: "none.jpg" }, 400],
     [
       "POST",
       `mobile/markers/${mounting().id}/multipart-upload-request`,
       { fileName: "4-1-1-1.mp4", parts: 2 },
+      200,
+    ],
+    [
+      "POST",
+      `mobile/markers/${mounting().id}/multipart-upload-complete`,
+      { bucket: "b", key: "k", uploadID: "u", completedParts: [] },
+      400,
     ],
   ];
 
   it("answers every call with a valid token", async () => {
-    for (const [method, path, body] of routes()) {
-      expect((await call(method, api(path), { body })).status, path).toBe(200);
+    for (const [method, path, body, status] of routes()) {
+      expect((await call(method, api(path), { body })).status, path).toBe(status);
     }
   });
 
@@ -167,6 +178,16 @@ describe("project API", () => {
         '{"message":"unauthorized"}',
       ]);
     }
+  });
+
+  it("answers every call with an expired token by the unauthorized text body", async () => {
+    const expiring = (await signIn("demo", "demo")).json.access_token;
+    clock.advance(601_000);
+    for (const [method, path, body] of routes()) {
+      const reply = await call(method, api(path), { token: expiring, body });
+      expect([reply.status, reply.text], path).toEqual([401, '{"message":"unauthorized"}']);
+    }
+    token = (await signIn("demo", "demo")).json.access_token;
   });
 
   it("gives the demo project: markers in the project's box, and every reference list in three languages", async () => {
