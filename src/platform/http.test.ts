@@ -103,11 +103,15 @@ describe("HttpClient", () => {
     expect((error as TransportError).description).toMatch(String(status));
   });
 
-  it("refuses a relative path without a base address and sends nothing", async () => {
+  it.each([
+    ["a relative path without a base address", "mobile/markers"],
+    ["an address that is none", "http://[bad/x?X-Signature=s"],
+  ])("refuses %s and sends nothing", async (_case, path) => {
     const before = seen.length;
-    const error = await new HttpClient().get("mobile/markers").catch((e: unknown) => e);
+    const error = await new HttpClient().get(path).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TransportError);
     expect((error as TransportError).response).toBeUndefined();
+    expect((error as TransportError).description).not.toContain("X-Signature");
     expect(seen.length).toBe(before);
   });
 

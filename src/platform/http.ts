@@ -78,6 +78,15 @@ export type RequestBody = Blob | Record<string, unknown> | unknown[];
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b|\+json\b/i;
 
+function isAddress(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Joins a base address and a path with exactly one "/" between them; absolute paths stand alone. */
 export function joinUrl(base: string | undefined, path: string): string | undefined {
   if (ABSOLUTE.test(path)) return path;
@@ -178,6 +187,11 @@ export class HttpClient {
     const url = joinUrl(this.options.baseUrl, path);
     if (url === undefined) {
       const cause = new Error(`No base address for the relative path ${withoutQuery(path)}`);
+      throw new TransportError(cause.message, cause);
+    }
+    if (!isAddress(url)) {
+      // An address from a server reply that is no address: a failed request, not a crash.
+      const cause = new Error("Invalid request address");
       throw new TransportError(cause.message, cause);
     }
     const headers: Record<string, string> = { ...options.headers };
