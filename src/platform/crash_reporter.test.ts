@@ -198,4 +198,21 @@ describe("CrashReporter", () => {
     expect(shown).toHaveLength(1);
     expect(nav.top).toBe(shown[0]?.route);
   });
+
+  it("takes the window's uncaught errors and unhandled rejections, until its hooks are removed", () => {
+    const { key, nav, shown, reporter, errors } = setUp("debug");
+    key.attach(nav);
+    const target = new EventTarget();
+    const remove = reporter.installErrorHooks(target as unknown as Window);
+    target.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason: new Error("rejected") }));
+    target.dispatchEvent(Object.assign(new Event("error"), { error: new Error("thrown") }));
+    expect(shown).toHaveLength(1);
+    expect(errors.mock.calls.map((call) => call[0])).toEqual([
+      "Crash report: Error: rejected",
+      "Crash report: Error: thrown",
+    ]);
+    remove();
+    target.dispatchEvent(Object.assign(new Event("error"), { error: new Error("after") }));
+    expect(errors).toHaveBeenCalledTimes(2);
+  });
 });

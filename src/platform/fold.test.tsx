@@ -2,7 +2,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { describe, expect, it } from "vitest";
-import { foldAll, useFold } from "./fold";
+import { foldAll, useFold, useLatestDistinct } from "./fold";
 import { ReplayStream } from "./replay_stream";
 
 type State = { kind: "loading" } | { kind: "item"; value: string };
@@ -52,5 +52,28 @@ describe("folding states into a view model", () => {
     await act(async () => root.unmount());
     stream.add({ kind: "item", value: "after unmount" });
     expect(seen.at(-1)?.items).toEqual(["before", "one", "two"]);
+  });
+
+  it("a latest-distinct view re-renders for a new value only, not for an equal one sent again", async () => {
+    const stream = new ReplayStream<{ tag: string }>();
+    let renders = 0;
+    function View() {
+      const value = useLatestDistinct(stream, (a, b) => a.tag === b.tag);
+      renders++;
+      return <p>{value?.tag ?? "none"}</p>;
+    }
+    const host = document.createElement("div");
+    const root = createRoot(host);
+    await act(async () => root.render(<View />));
+    await act(async () => stream.add({ tag: "sr_RS" }));
+    const afterFirst = renders;
+    await act(async () => {
+      stream.add({ tag: "sr_RS" });
+      stream.add({ tag: "sr_RS" });
+    });
+    expect(renders).toBe(afterFirst);
+    await act(async () => stream.add({ tag: "ru_RU" }));
+    expect([host.textContent, renders]).toEqual(["ru_RU", afterFirst + 1]);
+    await act(async () => root.unmount());
   });
 });

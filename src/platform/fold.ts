@@ -55,13 +55,17 @@ export function useLatestDistinct<S>(
   equals: (a: S, b: S) => boolean,
 ): S | undefined {
   const [latest, setLatest] = useState<S | undefined>(() => stream.value);
+  const shown = useRef(latest);
   const latestEquals = useRef(equals);
   latestEquals.current = equals;
   useEffect(
     () =>
-      stream.listen((state) =>
-        setLatest((shown) => (shown !== undefined && latestEquals.current(shown, state) ? shown : state)),
-      ),
+      stream.listen((state) => {
+        // Compared here, not in a state updater: React may render once more before it bails out.
+        if (shown.current !== undefined && latestEquals.current(shown.current, state)) return;
+        shown.current = state;
+        setLatest(state);
+      }),
     [stream],
   );
   return latest;
