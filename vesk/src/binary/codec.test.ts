@@ -442,6 +442,23 @@ describe("reading", () => {
     }
   });
 
+  it("reads runs of ASCII strings exactly, at every alignment, next to non-ASCII and very long strings", () => {
+    const random = seededRandom(21);
+    const strings = Array.from({ length: 400 }, (_, i) => {
+      const length = i === 17 ? 70_000 : Math.floor(random() * 90);
+      let s = "";
+      for (let k = 0; k < length; k++) s += String.fromCharCode(32 + Math.floor(random() * 95));
+      return random() < 0.1 ? s + "é" : s;
+    });
+    const bytes = encode((w) => strings.forEach((s) => w.write(s)));
+    for (let shift = 0; shift < 4; shift++) {
+      const padded = new Uint8Array(bytes.length + 8);
+      padded.set(bytes, shift);
+      const r = new BinaryReaderImpl(padded.subarray(shift), registry, bytes.length);
+      expect(strings.map(() => r.read())).toEqual(strings);
+    }
+  });
+
   it("writes a lone surrogate as U+FFFD, as the platform's encoder does", () => {
     for (const s of ["\ud800", "x\udc00y", "\ud83d".repeat(30)]) {
       expect(encode((w) => w.writeString(s, false))).toEqual(new TextEncoder().encode(s));

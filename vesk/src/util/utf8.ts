@@ -145,6 +145,9 @@ const MAX_RUN = 1 << 16;
 export class BufferStringDecoder {
   private _run = "";
   private _runStart = 0;
+  // The buffer as 32-bit words from its first word boundary, to test four bytes at a time.
+  private _words: Int32Array | undefined;
+  private _wordsFrom = 0;
 
   constructor(private readonly _bytes: Uint8Array) {}
 
@@ -154,9 +157,7 @@ export class BufferStringDecoder {
     let from = start - this._runStart;
     if (from < 0 || end - this._runStart > this._run.length) {
       const bytes = this._bytes;
-      const limit = Math.min(start + MAX_RUN, bytes.length);
-      let runEnd = start;
-      while (runEnd < limit && bytes[runEnd]! < 0x80) runEnd++;
+      const runEnd = this._asciiRunEnd(start, Math.min(start + MAX_RUN, bytes.length));
       if (runEnd < end) return decodeUtf8(bytes, start, end);
       this._runStart = start;
       this._run = decoder.decode(bytes.subarray(start, runEnd));
@@ -164,4 +165,30 @@ export class BufferStringDecoder {
     }
     return this._run.substring(from, from + n);
   }
+
+  /** The end of the run of bytes below 0x80 that starts at `start`, at most `limit`. */
+  private _asciiRunEnd(start: number, limit: number): number {
+    const bytes = this._bytes;
+    let i = start;
+    if (this._words === undefined) {
+      this._wordsFrom = (4 - (bytes.byteOffset & 3)) & 3;
+      const count = Math.max(0, (bytes.length - this._wordsFrom) >>> 2);
+      this._words = LITTLE_ENDIAN
+        ? new Int32Array(bytes.buffer, bytes.byteOffset + this._wordsFrom, count)
+        : new Int32Array(0);
+    }
+    const words = this._words;
+    const base = this._wordsFrom;
+    while (i < limit && (i - base) & 3 && bytes[i]! < 0x80) i++;
+    if (words.length > 0 && !((i - base) & 3)) {
+      let w = (i - base) >> 2;
+      const lastWord = (limit - base) >> 2;
+      while (w < lastWord && (words[w]! & 0x80808080) === 0) w++;
+      i = Math.max(i, base + w * 4);
+    }
+    while (i < limit && bytes[i]! < 0x80) i++;
+    return i;
+  }
 }
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
