@@ -98,6 +98,11 @@ export class MemoryFileSystem implements FileSystem {
     this.faults.push({ ...options, op, remaining: options.nth ?? 1 });
   }
 
+  /** Drops every injected fault that has not struck yet. */
+  clearFaults(): void {
+    this.faults.length = 0;
+  }
+
   /** The power fails right after `k` more mutating operations: every call from then on throws. */
   crashAfter(k: number): void {
     this.crashCountdown = k;

@@ -1,4 +1,4 @@
-import { constants } from "node:fs";
+import { constants, readSync, writeSync } from "node:fs";
 import {
   type FileHandle,
   link,
@@ -28,7 +28,12 @@ const FLAGS: Record<OpenMode, number> = {
 /** Locks held by this process, by absolute path: Node has no file lock of its own. */
 const heldLocks = new Set<string>();
 
-/** The file system of the Node process (tools and tests), through `fs/promises`. */
+/**
+ * The file system of the Node process (tools and tests), through `fs/promises`, but for the
+ * positional reads and writes of open files: those are synchronous calls under the asynchronous
+ * interface, because a hop through the thread pool costs some 70 µs and a small write itself about
+ * 3 µs, and the store issues one per write of a box.
+ */
 export class NodeFileSystem implements FileSystem {
   readonly separator = sep;
 
@@ -132,9 +137,9 @@ class NodeFile implements RandomAccessFile {
     // A positional read may return fewer bytes than asked before the end of the file: loop.
     let done = 0;
     while (done < length) {
-      const { bytesRead } = await this.handle.read(target, offset + done, length - done, position + done);
-      if (bytesRead === 0) break;
-      done += bytesRead;
+      const count = readSync(this.handle.fd, target, offset + done, length - done, position + done);
+      if (count === 0) break;
+      done += count;
     }
     return done;
   }
@@ -142,8 +147,7 @@ class NodeFile implements RandomAccessFile {
   async write(position: number, bytes: Uint8Array): Promise<void> {
     let done = 0;
     while (done < bytes.length) {
-      const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, position + done);
-      done += bytesWritten;
+      done += writeSync(this.handle.fd, bytes, done, bytes.length - done, position + done);
     }
   }
 

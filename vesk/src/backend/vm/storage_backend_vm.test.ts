@@ -99,6 +99,24 @@ describe("writes", () => {
     expect(c!.offset).toBe(b!.offset + b!.length!);
   });
 
+  it("writes the batches issued together with one write; one that cannot be encoded fails alone", async () => {
+    const { fs, store } = storeOn();
+    const box = await store.openBox("items");
+    const before = fs.log.length;
+    const writes = [box.put(1, "one"), box.put(2, new (class Unknown {})()), box.put(3, "three")];
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect(countOps(fs, "write", before)).toBe(1);
+    expect(box.toMap()).toEqual(
+      new Map([
+        [1, "one"],
+        [3, "three"],
+      ]),
+    );
+    const reopened = await storeOn(fs.afterProcessKill()).store.openBox("items");
+    expect(reopened.toMap()).toEqual(box.toMap());
+  });
+
   it.each([
     ["a failed write", {}],
     ["a torn write", { tearAfter: 15 }],

@@ -32,6 +32,8 @@ export class StorageBackendVm implements StorageBackend {
   /** A failed write may have left bytes behind `appendOffset` that could not be cut off yet. */
   private dirtyTail = false;
   private closed = false;
+  /** Batches waiting for a write task that has not started yet; later batches join them. */
+  private gathering: PendingBatch[] | undefined;
 
   /** `lock` is already held: it is taken before the box's files are touched. */
   constructor(
@@ -45,12 +47,18 @@ export class StorageBackendVm implements StorageBackend {
 
   /** Opens the box file for reading and for writing; the next batch goes at its end. */
   async open(): Promise<void> {
+    this.appendOffset = await this.openHandles();
+  }
+
+  /** Opens both handles (or neither) and gives the file's length. */
+  private async openHandles(): Promise<number> {
     const read = await this.fs.open(this.path, "read");
     try {
       const write = await this.fs.open(this.path, "readWrite");
-      this.appendOffset = await write.length();
+      const length = await write.length();
       this.readHandle = read;
       this.writeHandle = write;
+      return length;
     } catch (error) {
       await read.close().catch(() => undefined);
       throw error;
@@ -67,34 +75,86 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
+  /**
+   * Appends one batch. Batches issued while the box's earlier file work is still running are
+   * gathered and written together, in issue order, with one write when their turn comes: each
+   * batch still costs at most one write, and many writes issued at once cost one.
+   */
   writeFrames(frames: Frame[]): Promise<void> {
-    return this.sync.syncWrite(async () => {
-      const writer = new BinaryWriterImpl(this.requireRegistry(), BATCH_BUFFER_SIZE);
-      for (const frame of frames) frame.length = writer.writeFrame(frame);
-      const { write } = await this.handles();
-      if (this.dirtyTail) {
-        await write.truncate(this.appendOffset);
-        this.dirtyTail = false;
+    return new Promise((resolve, reject) => {
+      const batch: PendingBatch = { frames, resolve, reject };
+      if (this.gathering !== undefined) {
+        this.gathering.push(batch);
+        return;
       }
+      const group = [batch];
+      this.gathering = group;
+      void this.sync.syncWrite(() => this.writeGroup(group));
+    });
+  }
+
+  private async writeGroup(group: PendingBatch[]): Promise<void> {
+    if (this.gathering === group) this.gathering = undefined;
+    // Settled in issue order at the end: the box commits or cancels its oldest pending write first.
+    const outcomes: (unknown | undefined)[] = [];
+    const encoded: Uint8Array[] = [];
+    let total = 0;
+    for (const batch of group) {
       try {
-        await write.write(this.appendOffset, writer.toBytes());
+        const writer = new BinaryWriterImpl(this.requireRegistry(), BATCH_BUFFER_SIZE);
+        for (const frame of batch.frames) frame.length = writer.writeFrame(frame);
+        const bytes = writer.toBytes();
+        encoded.push(bytes);
+        total += bytes.length;
+        outcomes.push(undefined);
       } catch (error) {
-        // Part of the batch may have reached the file; left there it would come back at the next
-        // opening as if it had been written. Cut it off now, or before the next write.
-        await write.truncate(this.appendOffset).catch(() => (this.dirtyTail = true));
-        throw error;
+        // A value that cannot be encoded fails its own batch, before anything is written.
+        outcomes.push(error ?? new Error("encoding failed"));
       }
-      for (const frame of frames) {
+    }
+    let failure: unknown;
+    if (total > 0) {
+      try {
+        await this.append(encoded.length === 1 ? encoded[0]! : concat(encoded, total));
+      } catch (error) {
+        failure = error ?? new Error("write failed");
+      }
+    }
+    group.forEach((batch, i) => {
+      const error = outcomes[i] ?? failure;
+      if (error !== undefined) {
+        batch.reject(error);
+        return;
+      }
+      for (const frame of batch.frames) {
         frame.offset = this.appendOffset;
         this.appendOffset += frame.length ?? 0;
       }
+      batch.resolve();
     });
+  }
+
+  /** Writes at `appendOffset`; on failure nothing of it stays in the file (now or before the next write). */
+  private async append(bytes: Uint8Array): Promise<void> {
+    const { write } = await this.handles();
+    if (this.dirtyTail) {
+      await write.truncate(this.appendOffset);
+      this.dirtyTail = false;
+    }
+    try {
+      await write.write(this.appendOffset, bytes);
+    } catch (error) {
+      // Part of the bytes may have reached the file; left there they would come back at the next
+      // opening as if they had been written. Cut them off now, or before the next write.
+      await write.truncate(this.appendOffset).catch(() => (this.dirtyTail = true));
+      throw error;
+    }
   }
 
   async compact(frames: Iterable<Frame>): Promise<void> {
     if (this.compactionPending) return;
     this.compactionPending = true;
-    return this.sync.syncReadWrite(async () => {
+    return this.wholeFile(async () => {
       const { read } = await this.handles();
       const live = [...new Set(frames)]
         .filter((frame) => frame.offset !== -1)
@@ -131,13 +191,14 @@ export class StorageBackendVm implements StorageBackend {
         frame.offset = offset;
         offset += frame.length ?? 0;
       }
+      this.appendOffset = offset;
       this.compactionPending = false;
-      await this.open();
+      await this.handles();
     });
   }
 
   clear(): Promise<void> {
-    return this.sync.syncReadWrite(async () => {
+    return this.wholeFile(async () => {
       await (await this.handles()).write.truncate(0);
       this.appendOffset = 0;
       this.dirtyTail = false;
@@ -145,7 +206,7 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   close(): Promise<void> {
-    return this.sync.syncReadWrite(async () => {
+    return this.wholeFile(async () => {
       this.closed = true;
       try {
         await this.closeHandles();
@@ -166,10 +227,20 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
+  /** Runs `task` after all earlier file work; writes issued from now on wait for it. */
+  private wholeFile<T>(task: () => Promise<T>): Promise<T> {
+    this.gathering = undefined;
+    return this.sync.syncReadWrite(task);
+  }
+
   /** The open handles; reopened when a compaction could not reopen them. */
   private async handles(): Promise<{ read: RandomAccessFile; write: RandomAccessFile }> {
     if (this.closed) throw new VeskError("Box has already been closed.");
-    if (!this.readHandle || !this.writeHandle) await this.open();
+    if (!this.readHandle || !this.writeHandle) {
+      // Where the frames end is known; whatever lies behind it (a failed write's bytes that could
+      // not be cut off) goes before the next write.
+      if ((await this.openHandles()) !== this.appendOffset) this.dirtyTail = true;
+    }
     return { read: this.readHandle!, write: this.writeHandle! };
   }
 
@@ -177,6 +248,22 @@ export class StorageBackendVm implements StorageBackend {
     if (!this.registry) throw new VeskError("Box has already been closed.");
     return this.registry;
   }
+}
+
+interface PendingBatch {
+  frames: Frame[];
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+function concat(parts: Uint8Array[], total: number): Uint8Array {
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
 }
 
 function unexpectedEof(): VeskError {
