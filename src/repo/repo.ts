@@ -122,6 +122,17 @@ export function safeForLog(value: unknown): unknown {
   return value;
 }
 
+/** Characters of a reply body that a crash report carries at most. */
+const REPORT_BODY_LIMIT = 10_000;
+
+/** A reply body for a crash report: safe, and cut short when it is long (a whole marker list). */
+export function reportValue(value: unknown): unknown {
+  const safe = safeForLog(value);
+  const text = typeof safe === "string" ? safe : JSON.stringify(safe);
+  if (text === undefined || text.length <= REPORT_BODY_LIMIT) return safe;
+  return `${text.slice(0, REPORT_BODY_LIMIT)}… (${text.length} characters)`;
+}
+
 function logText(value: unknown): string {
   const safe = safeForLog(value);
   return typeof safe === "string" ? safe : JSON.stringify(safe);
@@ -193,7 +204,7 @@ export class Repo {
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       logger.e("CANT SIGN IN");
-      reportCheckedError(error.cause, safeForLog(error.replyBody));
+      reportCheckedError(error.cause, reportValue(error.replyBody));
       return failed();
     }
     logger.i(logText(reply.data));
@@ -210,7 +221,7 @@ export class Repo {
       // A reply that does not read as a sign-in, or a token naming an address we will not call.
       logger.e("CANT SIGN IN");
       logger.e(message(error));
-      reportCheckedError(error, safeForLog(reply.data));
+      reportCheckedError(error, reportValue(reply.data));
       return failed();
     }
     this.apiClient = this.buildApiClient(base, this.timeoutsMs.signIn, login.accessToken);
@@ -240,7 +251,7 @@ export class Repo {
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       logger.i(`Error ${error.description}`);
-      reportCheckedError(error.cause, safeForLog(error.replyBody));
+      reportCheckedError(error.cause, reportValue(error.replyBody));
       return;
     }
     const login = LoginModel.fromJson(jsonOf(reply));
@@ -477,7 +488,7 @@ export class Repo {
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       logger.e(`Error ${error.description}`);
-      reportCheckedError(error.cause, safeForLog(error.replyBody));
+      reportCheckedError(error.cause, reportValue(error.replyBody));
       return false;
     }
   }
@@ -602,7 +613,7 @@ export class Repo {
     } catch (error) {
       // A reply that does not read as its record fails like a server error, not with a crash page.
       logger.e(`${op.prefix}${message(error)}`);
-      reportCheckedError(error, safeForLog(reply.data));
+      reportCheckedError(error, reportValue(reply.data));
       return op.failure();
     }
   }
@@ -611,7 +622,7 @@ export class Repo {
     if (op.errorLineFirst) logger.e(`${op.prefix}${error.description}`);
     op.onError?.(error);
     const report = () =>
-      reportCheckedError(error.cause, op.crashValue ? op.crashValue(error) : safeForLog(error.replyBody));
+      reportCheckedError(error.cause, op.crashValue ? op.crashValue(error) : reportValue(error.replyBody));
 
     const reply = error.response;
     let json: unknown;
