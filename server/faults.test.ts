@@ -125,10 +125,14 @@ describe("faults", () => {
   it("lets a stand-in stop while a request hangs", async () => {
     const other = await startStandIn({ points: 5 });
     other.control.fault("connectivity", FAULTS.hang);
-    const reply = fetch(`${other.urls.api}/`);
+    // Settled at once, so that the rejection is never left unhandled while the stand-in stops.
+    const reply = fetch(`${other.urls.api}/`).then(
+      () => "answered",
+      () => "failed",
+    );
     await expect.poll(() => other.journal.callCount("connectivity")).toBe(1);
     await other.stop();
-    await expect(reply).rejects.toThrow();
+    expect(await reply).toBe("failed");
   });
 
   it("drops a reply after K of its bytes", async () => {
