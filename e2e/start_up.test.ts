@@ -185,7 +185,7 @@ test.describe("language at start", () => {
   test("a saved Serbian language wins over a device locale of en-US", async ({ page, app, seed }) => {
     await seed.language("SR");
     await page.goto(app.url);
-    await expect(screen(page, "/login")).toHaveText("Пријавите се");
+    await expect(screen(page, "/login").getByTestId("sign-in")).toHaveText("Пријавите се");
     await expect(page.locator("html")).toHaveAttribute("lang", "sr-RS");
   });
 
@@ -193,7 +193,7 @@ test.describe("language at start", () => {
     test.use({ locale: "de-DE" });
     test("with nothing saved gives the English texts", async ({ page, app }) => {
       await page.goto(app.url);
-      await expect(screen(page, "/login")).toHaveText("Sign In");
+      await expect(screen(page, "/login").getByTestId("sign-in")).toHaveText("Sign In");
       await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
     });
   });
@@ -249,7 +249,7 @@ test.describe("crash report", () => {
     test.use({ locale: "ru-RU" });
     test("the report is in Russian", async ({ page, app }) => {
       await page.goto(app.url);
-      await expect(screen(page, "/login")).toHaveText("Вход");
+      await expect(screen(page, "/login").getByTestId("sign-in")).toHaveText("Вход");
       await throwInPage(page, "boom");
       await expect(crashPage(page)).toContainText("авария");
       await expect(crashPage(page).getByRole("button", { name: "принимать" })).toBeVisible();
