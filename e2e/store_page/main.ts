@@ -2,6 +2,7 @@
 // which drives them through `page.evaluate`.
 import { VeskImpl } from "vesk";
 import { OpfsFileSystem } from "../../src/platform/files/opfs_file_system.ts";
+import { idb, vesk, type Work } from "./bench.ts";
 
 const fs = new OpfsFileSystem(
   new Worker(new URL("../../src/platform/files/opfs_worker.ts", import.meta.url), { type: "module" }),
@@ -14,6 +15,8 @@ export interface StorePage {
   store: VeskImpl;
   /** Appends raw bytes to a file, as a write cut short by a crash would leave them. */
   append(path: string, bytes: number[]): Promise<number>;
+  /** The benchmark's work (bench/store_browser.bench.ts). */
+  bench(peer: "vesk" | "idb", work: Work, n: number, gets: number): Promise<void>;
 }
 
 declare global {
@@ -30,5 +33,6 @@ globalThis.storePage = {
     await file.close();
     return length;
   },
+  bench: (peer, work, n, gets) => (peer === "vesk" ? vesk(fs, work, n, gets) : idb(work, n, gets)),
 };
 document.title = "ready";
