@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
+import "fake-indexeddb/auto";
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { VeskLangModel, VeskLanguages } from "./models/vesk_db_models/vesk_lang_model.ts";
 import { App } from "./app.tsx";
 import { localeBloc } from "./bloc/locale_bloc.ts";
-import { NavigatorBloc, type NavigatorStates } from "./bloc/navigator_bloc.ts";
-import type { TokenRepo } from "./features/token_repo/token_repo.ts";
 import { Locale } from "./platform/locale.ts";
 import { _navigatorKey } from "./platform/navigator.ts";
-import { ReplayStream } from "./platform/replay_stream.ts";
+import { init } from "./injection_container.ts";
 import { sl } from "./platform/service_locator.ts";
 
 const saved = vi.hoisted(() => ({ reads: 0, language: "SR" as "SR" | "RU" }));
@@ -25,29 +24,21 @@ vi.mock("./db_provider/db_provider.ts", () => ({
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe("App", () => {
-  beforeAll(() => {
-    const signedOut = { hasToken: () => Promise.resolve(false) } as Partial<TokenRepo> as TokenRepo;
-    sl.registerLazySingleton(
-      NavigatorBloc,
-      () =>
-        new NavigatorBloc(new ReplayStream<NavigatorStates>(), signedOut, {
-          repo: () => {
-            throw new Error("no server call without tokens");
-          },
-          currentLocale: () => localeBloc.getCurrentLocale(),
-          closeApp: () => {},
-        }),
-    );
-  });
+  // The app's own services, over a browser-like key store that holds no tokens.
+  beforeAll(() => init());
   afterAll(() => sl.reset());
 
   it("opens on the saved language after the splash, and a new locale switches texts on the same navigator", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const host = document.createElement("div");
     const root = createRoot(host);
+    const login = () =>
+      host.querySelector('[data-testid="screen-/login"] [data-testid="sign-in"]')?.textContent;
     await act(async () => root.render(<App />));
-    await act(async () => {});
-    expect(host.querySelector('[data-testid="screen-/login"]')?.textContent).toBe("Пријавите се");
+    await vi.waitFor(async () => {
+      await act(async () => {});
+      expect(login()).toBe("Пријавите се");
+    });
     const navigator = _navigatorKey.currentState;
     // The saved language is announced again when the root resolves its locale; that changes nothing.
     const readsAfterStart = saved.reads;
@@ -57,8 +48,10 @@ describe("App", () => {
     // As a language change does: the choice is stored first, then the locale set.
     saved.language = "RU";
     await act(async () => localeBloc.setLocale(new Locale("ru", "RU")));
-    await act(async () => {});
-    expect(host.querySelector('[data-testid="screen-/login"]')?.textContent).toBe("Вход");
+    await vi.waitFor(async () => {
+      await act(async () => {});
+      expect(login()).toBe("Вход");
+    });
     expect(_navigatorKey.currentState).toBe(navigator);
     expect(document.documentElement.lang).toBe("ru-RU");
     await act(async () => root.unmount());
