@@ -365,6 +365,35 @@ describe("round trip", () => {
   });
 });
 
+describe("damaged input", () => {
+  it("fails only with the declared errors, and decoding still works afterwards", () => {
+    const random = seededRandom(77);
+    const declared = (error: unknown): boolean =>
+      error instanceof VeskError ||
+      (error instanceof RangeError && error.message === "Not enough bytes available.") ||
+      (error instanceof TypeError && error.message === "The encoded data was not valid for encoding utf-8") ||
+      (error instanceof SyntaxError && error.message.startsWith("Invalid big integer"));
+    for (let round = 0; round < 2000; round++) {
+      const generated = generate(random, 0);
+      const bytes = encode((w) => {
+        w.writeByte(Kind.list);
+        w.writeUint32(2);
+        generated.write(w);
+        w.write(new Defaults(2.5, [new Part(round)], ["path"]));
+      }).slice();
+      for (let flips = 1 + Math.floor(random() * 3); flips > 0; flips--) {
+        bytes[Math.floor(random() * bytes.length)] = Math.floor(random() * 256);
+      }
+      try {
+        reader(bytes).read();
+      } catch (error) {
+        if (!declared(error)) throw error;
+      }
+    }
+    expect(reader(encode((w) => w.write(["still", 1]))).read()).toEqual(["still", 1]);
+  });
+});
+
 describe("reading", () => {
   it("returns a copy of a byte array", () => {
     const bytes = unhex("05 02 00 00 00 0a 0b");
