@@ -79,14 +79,26 @@ describe(`decode ${RECORDS} media records`, () => {
 });
 
 const large = new Uint8Array(4 << 20).map(() => random() * 256);
-const small = Array.from({ length: 20_000 }, () => large.slice(0, 64 + Math.floor(random() * 1500)));
+// Frames as a box file holds them: back to back in one buffer, checked one by one.
+const frameSpans = Array.from(
+  { length: 20_000 },
+  (_, i) => [i * 800, 64 + Math.floor(random() * 700)] as const,
+);
 
 describe("CRC-32 of 4 MiB", () => {
   bench("Crc32.compute", () => void Crc32.compute(large), { time: 300 });
   bench("zlib crc32 (native)", () => void crc32(large), { time: 300 });
 });
 
-describe("CRC-32 of 20,000 frame-sized buffers (64 to 1,564 bytes)", () => {
-  bench("Crc32.compute", () => small.forEach((b) => Crc32.compute(b)), { time: 300 });
-  bench("zlib crc32 (native)", () => small.forEach((b) => crc32(b)), { time: 300 });
+describe("CRC-32 of 20,000 frames of one file (64 to 764 bytes each)", () => {
+  bench("Crc32.compute", () => frameSpans.forEach(([at, length]) => Crc32.compute(large, at, length)), {
+    time: 300,
+  });
+  bench(
+    "zlib crc32 (native)",
+    () => frameSpans.forEach(([at, length]) => crc32(large.subarray(at, at + length))),
+    {
+      time: 300,
+    },
+  );
 });

@@ -24,8 +24,22 @@ const TABLES: Int32Array = (() => {
 // Word reads assume little-endian memory, which every platform the app runs on has.
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-// Below this, making a word view costs more than it saves.
+// Below this, the word loop gains nothing.
 const WORDS_FROM = 64;
+
+// The word view of the buffer checked last: frames are checked one after another in one buffer,
+// and making a view per frame would cost an allocation each. Held weakly, so that the cache does
+// not keep a box file's bytes alive.
+let cachedBuffer: WeakRef<ArrayBufferLike> | undefined;
+let cachedWords: Int32Array<ArrayBufferLike> = new Int32Array(0);
+
+function wordsOf(buffer: ArrayBufferLike): Int32Array<ArrayBufferLike> {
+  if (cachedBuffer?.deref() !== buffer) {
+    cachedBuffer = new WeakRef(buffer);
+    cachedWords = new Int32Array(buffer, 0, buffer.byteLength >>> 2);
+  }
+  return cachedWords;
+}
 
 export class Crc32 {
   /** The CRC-32 of `length` bytes of `bytes` from `offset`, as an unsigned 32-bit number. */
@@ -39,9 +53,10 @@ export class Crc32 {
     const end = offset + length;
     if (length >= WORDS_FROM && LITTLE_ENDIAN) {
       while ((bytes.byteOffset + i) & 3) crc = t[(crc ^ bytes[i++]!) & 0xff]! ^ (crc >>> 8);
-      const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, (end - i) >>> 2);
-      const blocks = words.length & ~3;
-      for (let j = 0; j < blocks; j += 4) {
+      const words = wordsOf(bytes.buffer);
+      const first = (bytes.byteOffset + i) >>> 2;
+      const blocks = ((end - i) >>> 2) & ~3;
+      for (let j = first; j < first + blocks; j += 4) {
         const a = crc ^ words[j]!;
         const b = words[j + 1]!;
         const c = words[j + 2]!;
