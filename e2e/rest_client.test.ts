@@ -9,11 +9,19 @@ import { buildRestPage } from "./rest_page/build.ts";
 let dir = "";
 let site: StaticApp;
 let standIn: StandIn;
+const ACCOUNT = {
+  login: "demo",
+  password: "e2e-Pa55word",
+  user: 1,
+  role: 2,
+  perms: "field",
+  allowedPermissions: ["markers.read"],
+};
 
 test.beforeAll(async () => {
   dir = await buildRestPage();
   site = await serveStaticApp(dir);
-  standIn = await startStandIn({ testMode: true, points: 30 });
+  standIn = await startStandIn({ testMode: true, points: 30, accounts: [ACCOUNT] });
 });
 test.afterAll(async () => {
   await standIn.stop();
@@ -99,7 +107,7 @@ test("the REST client signs in, sends position and token across origins, and rea
             location: new p.CurrentLocationBloc(),
           },
         );
-        const signIn = await repo.signIn({ username: "demo", password: "demo" });
+        const signIn = await repo.signIn({ username: "demo", password: "e2e-Pa55word" });
         const markers = await repo.getMarkers();
         const mounting = markers.model.markers.find((m) => m.typ === 4)!;
         const size = 7_000_000;
@@ -143,6 +151,27 @@ test("the REST client signs in, sends position and token across origins, and rea
     expect(part.headers["content-type"]).toBe("video/mp4");
   }
 
+  // The log file holds every step but no password, no token and no presigned query.
+  const log = await page.evaluate(async () => {
+    const p = globalThis.restPage;
+    const token = await new p.SecureKeyStore("e2e-repo").read("access_token");
+    for (let i = 0; i < 50; i++) {
+      const text = await p.appFiles.readFile("logs.txt").then(
+        (bytes) => new TextDecoder().decode(bytes),
+        () => "",
+      );
+      if (text.includes("multipart-upload-complete")) return { text, token };
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return { text: "", token };
+  });
+  expect(log.text).toContain("SIGNING IN with demo");
+  expect(log.text).toContain("FILE SIZE 7000000");
+  expect(log.token).toMatch(/^eyJ/);
+  expect(log.text).not.toContain(log.token!);
+  expect(log.text).not.toContain(ACCOUNT.password);
+  expect(log.text).not.toContain("X-Signature");
+
   // Without the exposed header the page cannot read the ETag: the check above is a real one.
   standIn.control.reset();
   standIn.control.fault("upload-part", { kind: "noExposeHeader" }, { times: 2 });
@@ -166,7 +195,7 @@ test("without location permission a call fails fast with its error result and as
         location: new p.CurrentLocationBloc(),
       },
     );
-    const signIn = await repo.signIn({ username: "demo", password: "demo" });
+    const signIn = await repo.signIn({ username: "demo", password: "e2e-Pa55word" });
     return { signIn: signIn.error, prompts };
   }, standIn.urls.auth);
   expect(seen.signIn).toBe("Error signing in");
@@ -202,7 +231,7 @@ test("a video in the private file system is sent from disk, only the part's byte
           location: new p.CurrentLocationBloc(),
         },
       );
-      await repo.signIn({ username: "demo", password: "demo" });
+      await repo.signIn({ username: "demo", password: "e2e-Pa55word" });
       const mounting = (await repo.getMarkers()).model.markers.find((m) => m.typ === 4)!;
       const request = await repo.getMultiPartUploadRequest(mounting.id!, "v.mp4", 3);
       const file = await p.uploadFileFromOpfs("external/media/v.mp4");

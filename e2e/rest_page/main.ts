@@ -7,6 +7,8 @@ import {
   MultipartUploadCompleteModel,
   CompletedPart,
 } from "../../src/models/multipart_upload_complete_model.ts";
+import { logger } from "../../src/logger/logger.ts";
+import { files } from "../../src/platform/files/files.ts";
 import { OpfsFileSystem } from "../../src/platform/files/opfs_file_system.ts";
 import { HttpClient } from "../../src/platform/http.ts";
 import { uploadFile, uploadFileFromOpfs } from "../../src/platform/http_file.ts";
@@ -19,7 +21,10 @@ const fs = new OpfsFileSystem(
 );
 
 const restPage = {
+  /** The app's own file system, where the log goes. */
+  appFiles: files,
   fs,
+  logger,
   CompletedPart,
   CurrentLocationBloc,
   HttpClient,
