@@ -10,6 +10,7 @@ import {
   type SettingsBloc,
   type TextField,
 } from "../../bloc/settings_bloc";
+import { loading } from "../../elements/loading_widget";
 import { VeskLanguages } from "../../models/vesk_db_models/vesk_lang_model";
 import { filterField, foldSettingsView, initialSettingsView, messageFor } from "./settings_screen_fields";
 import "./settings_screen.css";
@@ -123,11 +124,7 @@ export function SettingsScreen({
   };
 
   if (!model.texts) {
-    return (
-      <div className="settings-screen settings-loading" role="progressbar" aria-label={t.loading}>
-        <div className="settings-spinner" />
-      </div>
-    );
+    return <div className="settings-screen settings-loading">{loading}</div>;
   }
   const texts = model.texts;
   const current = currentLanguage(t.languageCode);
