@@ -86,7 +86,7 @@ export abstract class BoxBaseImpl<E> {
     } finally {
       this.unsettled.delete(displaced);
     }
-    await this.performCompactionIfNeeded();
+    if (this.needsCompaction()) await this.compact();
   }
 
   async putAll(entries: Iterable<readonly [Key, E]> | ReadonlyMap<Key, E>): Promise<void> {
@@ -98,8 +98,14 @@ export abstract class BoxBaseImpl<E> {
     return this.writeFrames(frames);
   }
 
+  // The hot path of single writes, without the entry list and the extra promise of `putAll`.
   put(key: Key, value: E): Promise<void> {
-    return this.putAll([[key, value]]);
+    try {
+      checkKey(key);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.writeFrames([new Frame(key, value)]);
   }
 
   async add(value: E): Promise<number> {
@@ -128,7 +134,11 @@ export abstract class BoxBaseImpl<E> {
   }
 
   async performCompactionIfNeeded(): Promise<void> {
-    if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) await this.compact();
+    if (this.needsCompaction()) await this.compact();
+  }
+
+  private needsCompaction(): boolean {
+    return this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries);
   }
 
   async compact(): Promise<void> {

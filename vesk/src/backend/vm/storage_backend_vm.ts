@@ -89,33 +89,23 @@ export class StorageBackendVm implements StorageBackend {
       }
       const group = [batch];
       this.gathering = group;
-      void this.sync.syncWrite(() => this.writeGroup(group));
+      // Whatever escapes the group's own handling fails its batches (settled ones stay settled).
+      this.sync
+        .syncWrite(() => this.writeGroup(group))
+        .catch((error: unknown) => {
+          for (const pending of group) pending.reject(error);
+        });
     });
   }
 
   private async writeGroup(group: PendingBatch[]): Promise<void> {
     if (this.gathering === group) this.gathering = undefined;
     // Settled in issue order at the end: the box commits or cancels its oldest pending write first.
-    const outcomes: (unknown | undefined)[] = [];
-    const encoded: Uint8Array[] = [];
-    let total = 0;
-    for (const batch of group) {
-      try {
-        const writer = new BinaryWriterImpl(this.requireRegistry(), BATCH_BUFFER_SIZE);
-        for (const frame of batch.frames) frame.length = writer.writeFrame(frame);
-        const bytes = writer.toBytes();
-        encoded.push(bytes);
-        total += bytes.length;
-        outcomes.push(undefined);
-      } catch (error) {
-        // A value that cannot be encoded fails its own batch, before anything is written.
-        outcomes.push(error ?? new Error("encoding failed"));
-      }
-    }
+    const { bytes, outcomes } = this.encode(group);
     let failure: unknown;
-    if (total > 0) {
+    if (bytes.length > 0) {
       try {
-        await this.append(encoded.length === 1 ? encoded[0]! : concat(encoded, total));
+        await this.append(bytes);
       } catch (error) {
         failure = error ?? new Error("write failed");
       }
@@ -132,6 +122,38 @@ export class StorageBackendVm implements StorageBackend {
       }
       batch.resolve();
     });
+  }
+
+  /**
+   * Encodes a group's batches back to back, setting each frame's length; a batch whose value cannot
+   * be encoded fails alone, and nothing of it is in the bytes.
+   */
+  private encode(group: PendingBatch[]): { bytes: Uint8Array; outcomes: unknown[] } {
+    const registry = this.requireRegistry();
+    try {
+      // The common case, in one buffer.
+      const writer = new BinaryWriterImpl(registry, BATCH_BUFFER_SIZE);
+      for (const batch of group) for (const frame of batch.frames) frame.length = writer.writeFrame(frame);
+      return { bytes: writer.toBytes(), outcomes: group.map(() => undefined) };
+    } catch {
+      // Some batch cannot be encoded: find it, batch by batch.
+    }
+    const outcomes: unknown[] = [];
+    const parts: Uint8Array[] = [];
+    let total = 0;
+    for (const batch of group) {
+      try {
+        const writer = new BinaryWriterImpl(registry, BATCH_BUFFER_SIZE);
+        for (const frame of batch.frames) frame.length = writer.writeFrame(frame);
+        const bytes = writer.toBytes();
+        parts.push(bytes);
+        total += bytes.length;
+        outcomes.push(undefined);
+      } catch (error) {
+        outcomes.push(error ?? new Error("encoding failed"));
+      }
+    }
+    return { bytes: concat(parts, total), outcomes };
   }
 
   /** Writes at `appendOffset`; on failure nothing of it stays in the file (now or before the next write). */
