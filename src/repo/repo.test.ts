@@ -154,6 +154,18 @@ describe("sign-in", () => {
     expect(setup.store.values.get("access_token")).toBe("kept");
     expect(setup.repo.apiClient).toBe(client);
     expect(logs).toContainEqual(["e", "CANT SIGN IN"]);
+    // The server answered: a wrong password is no crash.
+    expect(reports()).toBe(0);
+  });
+
+  it.each([
+    ["an HTML error page", FAULTS.serverErrorHtml],
+    ["a dropped connection", { kind: "drop", afterBytes: 0 }],
+  ] as const)("fails and reports %s to the crash reporter", async (_case, onSignIn) => {
+    const setup = new Setup();
+    fault("sign-in", onSignIn, 1);
+    const result = await setup.repo.signIn({ username: ACCOUNT.login, password: ACCOUNT.password });
+    expect(result.error).toBe("Error signing in");
     expect(reports()).toBe(1);
   });
 

@@ -148,6 +148,20 @@ function jsonOf(reply: HttpReply): unknown {
   }
 }
 
+/** An error reply's JSON object, or undefined when there is no reply or it does not read as one. */
+function errorObject(reply: HttpReply | undefined): Record<string, unknown> | undefined {
+  let json: unknown;
+  if (reply?.decoded) json = reply.data;
+  else if (reply && typeof reply.data === "string" && reply.data !== "") {
+    try {
+      json = JSON.parse(reply.data);
+    } catch {
+      return undefined;
+    }
+  }
+  return isObject(json) ? json : undefined;
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -204,7 +218,9 @@ export class Repo {
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       logger.e("CANT SIGN IN");
-      reportCheckedError(error.cause, reportValue(error.replyBody));
+      // A server that answers (a wrong password, say) is not a crash: only a missing or unreadable
+      // answer goes to the crash reporter, as for every other operation.
+      if (!errorObject(error.response)) reportCheckedError(error.cause, reportValue(error.replyBody));
       return failed();
     }
     logger.i(logText(reply.data));
@@ -624,22 +640,9 @@ export class Repo {
     const report = () =>
       reportCheckedError(error.cause, op.crashValue ? op.crashValue(error) : reportValue(error.replyBody));
 
-    const reply = error.response;
-    let json: unknown;
-    let readable = false;
-    if (reply?.decoded) {
-      // A JSON content type: the client decoded it, and "unauthorized" counts just the same.
-      json = reply.data;
-      readable = true;
-    } else if (reply && typeof reply.data === "string" && reply.data !== "") {
-      try {
-        json = JSON.parse(reply.data);
-        readable = true;
-      } catch {
-        readable = false;
-      }
-    }
-    if (!readable || !isObject(json)) report();
+    // A JSON content type is decoded by the client; "unauthorized" counts just the same as text.
+    const json = errorObject(error.response);
+    if (!json) report();
     else if (json.message === "unauthorized" && cycle < this.maxRefreshCycles) {
       try {
         if (op.refreshing === "log") logger.i("refreshing");

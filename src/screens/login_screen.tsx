@@ -121,9 +121,6 @@ export function LoginScreen() {
             aria-label={texts.login}
             value={login}
             onChange={(event) => setLogin(event.target.value)}
-            onFocus={(event) =>
-              event.target.setSelectionRange(event.target.value.length, event.target.value.length)
-            }
           />
         </label>
         <label className="login-field">
