@@ -44,6 +44,41 @@ test("the settings tab shows the defaults and Cancel brings back the tab shown b
   await expect(settings.locator('input[name="consoleLength.def"]')).toHaveValue("2.0");
 });
 
+test("a saved def survives a reload; Serbian switches every text, stays after a reload and loads its book", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const account = standIn.accounts[0]!;
+  await page.goto(app.url);
+  await signIn(page, account.login, account.password);
+  await fromDrawer(page, "Settings");
+  const settings = page.getByTestId("tab-2");
+  await settings.locator('input[name="height.def"]').fill("12.5");
+  await settings.getByRole("button", { name: "Save" }).click();
+  await expect(settings.getByRole("button", { name: "Save" })).toBeDisabled();
+
+  standIn.control.reset();
+  await settings.getByRole("combobox", { name: "Choose a language:" }).selectOption("SR");
+  const title = page.locator("header").first();
+  await expect(title).toContainText("Подешавања");
+  await expect(settings.getByText("Инсталација светиљке")).toBeVisible();
+  await expect(settings.getByRole("button", { name: "Сачувај" })).toBeDisabled();
+  await expect(settings.getByRole("button", { name: "Откажи" })).toBeVisible();
+  await expect(settings.getByText("Висина, м")).toBeVisible();
+  await expect(settings.getByRole("combobox", { name: "Изаберите језик:" })).toContainText("Српски");
+  expect(standIn.journal.entries("refbooks").map((entry) => entry.query.lang)).toEqual(["sr"]);
+
+  await page.reload();
+  await expect(title).toContainText("Најновије особине");
+  await fromDrawer(page, "Подешавања");
+  await expect(settings.locator('input[name="height.def"]')).toHaveValue("12.5");
+  await expect(settings.getByText("Инсталација светиљке")).toBeVisible();
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect(page.getByTestId("drawer").getByRole("button", { name: "Мапа" })).toBeVisible();
+  await expect(page.getByTestId("drawer").getByRole("button", { name: "Излаз" })).toBeVisible();
+});
+
 test("after a sign-in the console lists the latest entries in their colours, filters errors and exports logs.txt", async ({
   page,
   app,
