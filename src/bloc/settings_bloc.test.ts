@@ -239,11 +239,15 @@ describe("SettingsBloc", () => {
     expect(bloc.differs(fields(texts))).toBe(false);
   });
 
-  it("stores and emits nothing when a field is not a number", async () => {
+  it.each([
+    ["a field is not a number", 7, "."],
+    ["a row has min above max", 1, "20"],
+    ["a row has def outside its bounds", 8, "4"],
+  ])("stores and emits nothing when %s", async (_name, index, text) => {
     const { bloc, store, main, input } = setUp();
     await bloc.mapEventToState(new SettingsinitialEvent());
     const texts = [...FIELDS];
-    texts[7] = ".";
+    texts[index] = text;
     await bloc.mapEventToState(new SettingsSaveEvent(fields(texts)));
     expect(store.added).toEqual([]);
     expect(main).toHaveLength(1);

@@ -268,6 +268,8 @@ export class SettingsBloc<T extends LuminaireTable = LuminaireTable> {
         if (value === undefined) return;
         values.push(value);
       }
+      // Save is disabled while a row is broken; a save sent anyway must not store it either.
+      if (brokenRow(values)) return;
       const record = this.options.build(values);
       this.currentDefaults = (await this.provider.addLuminaireValues(record)) ?? record;
       this.mainStream.add(new SettingsInitialState(this.currentDefaults));
