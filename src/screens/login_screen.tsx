@@ -16,6 +16,7 @@ import {
   loginBloc,
   type LoginStates,
 } from "../bloc/login_bloc.ts";
+import { Icon } from "../elements/icons.tsx";
 import { useFold, useLatest } from "../platform/fold.ts";
 import "./login_screen.css";
 
@@ -108,7 +109,7 @@ export function LoginScreen() {
       >
         <label className="login-field">
           <span className="login-prefix" aria-hidden="true">
-            ✉
+            <Icon name="mail" />
           </span>
           <input
             ref={loginInput}
@@ -125,7 +126,7 @@ export function LoginScreen() {
         </label>
         <label className="login-field">
           <span className="login-prefix" aria-hidden="true">
-            🔒
+            <Icon name="lock" />
           </span>
           <input
             ref={passwordInput}
@@ -145,7 +146,7 @@ export function LoginScreen() {
             data-testid="password-eye"
             onClick={() => setObscure((value) => !value)}
           >
-            {obscure ? "👁" : "⊘"}
+            <Icon name={obscure ? "eye" : "eyeOff"} />
           </button>
         </label>
         <div className="login-error" role="status" data-testid="login-error">

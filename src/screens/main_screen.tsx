@@ -14,6 +14,7 @@ import {
   type SearchStates,
 } from "../bloc/search_bloc.ts";
 import { DRAWER_AVATAR_URL } from "../constants/main_screen.ts";
+import { Icon } from "../elements/icons.tsx";
 import { LoadingText } from "../elements/loading_widget.tsx";
 import { GalleryUnuploadedScreen } from "../features/gallery/gallery_unuploaded_screen.tsx";
 import { LogConsole } from "../log_console/log_console.tsx";
@@ -127,7 +128,7 @@ export function MainScreen() {
       <header className="app-bar">
         {tab !== undefined && flags.searching ? (
           <button type="button" className="app-bar-icon" aria-label="Back" onClick={() => navigator.pop()}>
-            ←
+            <Icon name="back" />
           </button>
         ) : (
           <button
@@ -137,7 +138,7 @@ export function MainScreen() {
             data-testid="menu"
             onClick={() => setDrawerOpen(true)}
           >
-            ☰
+            <Icon name="menu" />
           </button>
         )}
         {tab !== undefined && flags.searching ? (
@@ -164,7 +165,7 @@ export function MainScreen() {
               data-testid="clear"
               onClick={clearSearch}
             >
-              ✕
+              <Icon name="clear" />
             </button>
           ) : (
             <button
@@ -174,7 +175,7 @@ export function MainScreen() {
               data-testid="search"
               onClick={startSearch}
             >
-              ⌕
+              <Icon name="search" />
             </button>
           )
         ) : null}
@@ -256,7 +257,7 @@ function SearchField({
     <div className="main-search">
       <input
         ref={input}
-        type="search"
+        type="text"
         enterKeyHint="search"
         autoCapitalize="none"
         autoCorrect="off"
