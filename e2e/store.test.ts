@@ -21,13 +21,17 @@ async function ready(page: Page): Promise<void> {
   await expect(page).toHaveTitle("ready");
 }
 
-test("a thousand records survive a reload", async ({ page }) => {
+test("a thousand records survive a compaction and a reload", async ({ page }) => {
   await ready(page);
   await page.evaluate(async () => {
     const box = await globalThis.storePage.store.openBox<string>("pointSaveModelBox");
     const writes: Promise<void>[] = [];
+    for (let i = 0; i < 1000; i++) writes.push(box.put(i, `old ${i}`));
+    await Promise.all(writes);
+    // Rewriting them all makes the box compact itself, through a rename in the worker.
     for (let i = 0; i < 1000; i++) writes.push(box.put(i, `record ${i} ${"x".repeat(i % 97)}`));
     await Promise.all(writes);
+    await box.compact();
   });
   await page.reload();
   await expect(page).toHaveTitle("ready");

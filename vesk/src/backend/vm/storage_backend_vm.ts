@@ -53,13 +53,15 @@ export class StorageBackendVm implements StorageBackend {
   /** Opens both handles (or neither) and gives the file's length. */
   private async openHandles(): Promise<number> {
     const read = await this.fs.open(this.path, "read");
+    let write: RandomAccessFile | undefined;
     try {
-      const write = await this.fs.open(this.path, "readWrite");
+      write = await this.fs.open(this.path, "readWrite");
       const length = await write.length();
       this.readHandle = read;
       this.writeHandle = write;
       return length;
     } catch (error) {
+      await write?.close().catch(() => undefined);
       await read.close().catch(() => undefined);
       throw error;
     }
