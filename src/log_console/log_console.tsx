@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from "react";
+import { Icon } from "../elements/icons";
 import { Level, type OutputEvent } from "../logger/log_event";
 import { Logger } from "../logger/logger";
 import { _navigatorKey } from "../platform/navigator";
@@ -104,7 +105,7 @@ export function LogConsole({ onClose, onExport = exportLogs }: LogConsoleProps) 
           title="Export logs.txt"
           onClick={() => void onExport()}
         >
-          ⤓
+          <Icon name="download" />
         </button>
         <button
           type="button"
@@ -114,7 +115,7 @@ export function LogConsole({ onClose, onExport = exportLogs }: LogConsoleProps) 
             redraw();
           }}
         >
-          +
+          <Icon name="plus" />
         </button>
         <button
           type="button"
@@ -124,10 +125,10 @@ export function LogConsole({ onClose, onExport = exportLogs }: LogConsoleProps) 
             redraw();
           }}
         >
-          −
+          <Icon name="minus" />
         </button>
         <button type="button" aria-label="Close" onClick={close}>
-          ✕
+          <Icon name="clear" />
         </button>
       </header>
       <div className="log-console-entries" ref={list} onScroll={onScroll} data-testid="log-entries">
@@ -185,7 +186,7 @@ export function LogConsole({ onClose, onExport = exportLogs }: LogConsoleProps) 
         style={{ opacity: m.followBottom ? 0 : 1, pointerEvents: m.followBottom ? "none" : "auto" }}
         onClick={scrollToBottom}
       >
-        ↓
+        <Icon name="arrowDown" size={20} />
       </button>
     </section>
   );
