@@ -211,7 +211,7 @@ test("a video in the private file system is sent from disk, only the part's byte
   await context.setGeolocation({ latitude: 55.7961, longitude: 49.1064 });
   await openPage(page);
   const size = 13_000_000;
-  const eTag = await page.evaluate(
+  const result = await page.evaluate(
     async ({ authServer, size }) => {
       const p = globalThis.restPage;
       await p.fs.createDirectory("external/media");
@@ -235,11 +235,20 @@ test("a video in the private file system is sent from disk, only the part's byte
       const mounting = (await repo.getMarkers()).model.markers.find((m) => m.typ === 4)!;
       const request = await repo.getMultiPartUploadRequest(mounting.id!, "v.mp4", 3);
       const file = await p.uploadFileFromOpfs("external/media/v.mp4");
-      return repo.uploadMuilti({ file, part: 2, path: request.model.partUploadUrls[2]! });
+      const shown: Array<[number, number, number]> = [];
+      p.progressBloc.subject.listen((state) => {
+        if (state instanceof p.ProgressShowState) shown.push([state.percent, state.part, state.parts]);
+      });
+      const eTag = await repo.uploadMuilti({ file, part: 2, path: request.model.partUploadUrls[2]! });
+      return { eTag, shown };
     },
     { authServer: standIn.urls.auth, size },
   );
-  expect(eTag).toMatch(/\S/);
+  expect(result.eTag).toMatch(/\S/);
+  // The browser reports the part's progress: the last part of three, up to 100%.
+  expect(result.shown.length).toBeGreaterThan(0);
+  expect(result.shown.every(([, part, parts]) => part === 3 && parts === 3)).toBe(true);
+  expect(result.shown.at(-1)![0]).toBe(100);
   const expected = new Uint8Array(1_000_000);
   for (let i = 0; i < expected.length; i++) expected[i] = (12_000_000 + i) % 251;
   const [part] = standIn.journal.entries("upload-part").filter((entry) => entry.method === "PUT");

@@ -1,7 +1,7 @@
 // A page for browser tests of the secure key store, the position service and the REST client
 // with its uploads: it exposes them to the test, which drives them through `page.evaluate`.
 import { CurrentLocationBloc } from "../../src/bloc/current_location_bloc.ts";
-import { ProgressUploadBloc } from "../../src/bloc/progress_upload_bloc.ts";
+import { progressBloc, ProgressShowState, ProgressUploadBloc } from "../../src/bloc/progress_upload_bloc.ts";
 import { TokenRepoImpl } from "../../src/features/token_repo/token_repo_impl.ts";
 import {
   MultipartUploadCompleteModel,
@@ -30,6 +30,8 @@ const restPage = {
   HttpClient,
   locationPrompts,
   MultipartUploadCompleteModel,
+  progressBloc,
+  ProgressShowState,
   ProgressUploadBloc,
   Repo,
   SecureKeyStore,
