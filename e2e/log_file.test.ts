@@ -57,3 +57,18 @@ test("a minified build names the calling functions in its frames, not the logger
   expect(lines[3]).toContain("├┄┄");
   expect(lines[4]).toContain("💡 framed");
 });
+
+test("the log is rotated in the origin's private files, replacing the older generation", async ({ page }) => {
+  await openPage(page);
+  const [current, previous] = await page.evaluate(() =>
+    globalThis.logPage.rotate("rotated.txt", 20, [
+      "aaaaaaaaa",
+      "bbbbbbbbb",
+      "ccccccccc",
+      "ddddddddd",
+      "eeeeeeeee",
+    ]),
+  );
+  expect(previous).toBe("ccccccccc\nddddddddd\n");
+  expect(current).toBe("eeeeeeeee\n");
+});
