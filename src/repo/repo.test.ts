@@ -161,8 +161,9 @@ describe("sign-in", () => {
   it.each([
     ["an HTML error page", FAULTS.serverErrorHtml],
     ["a dropped connection", { kind: "drop", afterBytes: 0 }],
+    ["no reply in time", FAULTS.hang],
   ] as const)("fails and reports %s to the crash reporter", async (_case, onSignIn) => {
-    const setup = new Setup();
+    const setup = new Setup({ timeoutsMs: { signIn: 150, refresh: 150 } });
     fault("sign-in", onSignIn, 1);
     const result = await setup.repo.signIn({ username: ACCOUNT.login, password: ACCOUNT.password });
     expect(result.error).toBe("Error signing in");

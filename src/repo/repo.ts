@@ -214,7 +214,12 @@ export class Repo {
     logger.i(logText(headers));
     let reply: HttpReply;
     try {
-      reply = await this.apiClient.post(this.authUrl(SIGN_IN_PATH), body, { headers });
+      // The client before a sign-in has no time-outs of its own; a server that never answers
+      // must not leave the user waiting for ever.
+      reply = await this.apiClient.post(this.authUrl(SIGN_IN_PATH), body, {
+        headers,
+        signal: AbortSignal.timeout(this.timeoutsMs.signIn),
+      });
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       logger.e("CANT SIGN IN");
@@ -263,7 +268,10 @@ export class Repo {
     logger.i(logText(body));
     let reply: HttpReply;
     try {
-      reply = await this.apiClient.post(this.authUrl(REFRESH_PATH), body, { headers });
+      reply = await this.apiClient.post(this.authUrl(REFRESH_PATH), body, {
+        headers,
+        signal: AbortSignal.timeout(this.timeoutsMs.refresh),
+      });
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       logger.i(`Error ${error.description}`);
