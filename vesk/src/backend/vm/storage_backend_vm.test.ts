@@ -207,7 +207,7 @@ describe("compaction", () => {
     expect(reopened.toMap()).toEqual(new Map([["a", "kept"]]));
   });
 
-  it("asks for nothing more while one is pending, and stays off after it failed", async () => {
+  it("asks for nothing more while one is pending", async () => {
     const { fs, store } = storeOn();
     const box = await store.openBox("items");
     await box.put(0, "a");
@@ -215,17 +215,39 @@ describe("compaction", () => {
     const before = fs.log.length;
     await Promise.all([box.compact(), box.compact()]);
     expect(countOps(fs, "rename", before)).toBe(1);
+  });
 
+  it.each([
+    ["a failed rename", (fs: MemoryFileSystem) => fs.failNext("rename"), "EIO"],
+    [
+      "a box file shorter than its index",
+      (fs: MemoryFileSystem) => fs.setContent(BOX, fs.contentOf(BOX)!.subarray(0, 30)),
+      "Could not compact box: Unexpected EOF.",
+    ],
+  ])("after %s it stays off and leaves the box file serving", async (_name, fault, message) => {
+    const { fs, store } = storeOn();
+    const box = await store.openBox("items");
+    await box.putAll([
+      [0, "a"],
+      [1, "x".repeat(40)],
+    ]);
+    await box.put(0, "b");
+    const content = fs.contentOf(BOX)!;
+    fault(fs);
+    await expect(box.compact()).rejects.toThrow(message);
+    expect(await fs.exists(COMPACTION)).toBe(true);
+    fs.setContent(BOX, content);
     await box.put(0, "c");
-    fs.failNext("rename");
-    await expect(box.compact()).rejects.toThrow("EIO");
-    await box.put(0, "d");
     const afterFailure = fs.log.length;
     await box.compact();
     expect(countOps(fs, "rename", afterFailure)).toBe(0);
-    expect(await fs.exists(COMPACTION)).toBe(true);
     const reopened = await storeOn(fs.afterProcessKill()).store.openBox("items");
-    expect(reopened.get(0)).toBe("d");
+    expect(reopened.toMap()).toEqual(
+      new Map([
+        [0, "c"],
+        [1, "x".repeat(40)],
+      ]),
+    );
   });
 });
 
