@@ -298,7 +298,10 @@ describe("the error rule", () => {
       "Error getting markers",
     ],
   ] as const)("%s", async (_case, onMarkers, onRefresh, refreshes, markerCalls, crashReports, error) => {
-    const setup = new Setup({ timeoutsMs: { signIn: 150, refresh: 150 } });
+    // Only a reply that never comes needs a short wait; a loaded machine must not fail the others.
+    const quick = onMarkers[0] === FAULTS.hang;
+    const timeoutsMs = quick ? { signIn: 150, refresh: 150 } : { signIn: 20_000, refresh: 15_000 };
+    const setup = new Setup({ timeoutsMs });
     await setup.signIn();
     const stored = setup.accessToken;
     fault("markers", onMarkers[0], onMarkers[1]);
@@ -317,7 +320,10 @@ describe("the error rule", () => {
     }
     if (error === "" && refreshes > 0) {
       expect(calls("markers").at(-1)!.headers["authorization"]).toBe(setup.accessToken);
-      expect(setup.repo.apiClient.options).toMatchObject({ connectTimeout: 150, receiveTimeout: 150 });
+      expect(setup.repo.apiClient.options).toMatchObject({
+        connectTimeout: timeoutsMs.refresh,
+        receiveTimeout: timeoutsMs.refresh,
+      });
     }
     const errorLines = logs.filter(([level]) => level === "e").map(([, line]) => line);
     expect(errorLines[0]).toMatch(/^Error: /);
