@@ -1,4 +1,5 @@
 import { registerBuiltInAdapters } from "../adapters/built_in_adapters.ts";
+import type { Key } from "../binary/key.ts";
 import { BackendManager } from "../backend/vm/backend_manager.ts";
 import type { FileSystem } from "../fs/file_system.ts";
 import { TypeRegistryImpl } from "../registry/type_registry_impl.ts";
@@ -9,7 +10,6 @@ import type { BoxBaseImpl } from "./box_base_impl.ts";
 import { BoxImpl } from "./box_impl.ts";
 import { type CompactionStrategy, defaultCompactionStrategy } from "./compaction_strategy.ts";
 import { defaultKeyComparator } from "./keystore.ts";
-import type { Key } from "../binary/key.ts";
 
 /** The order of a box's keys: negative, zero or positive, as for `Array.prototype.sort`. */
 export type KeyComparator = (k1: Key, k2: Key) => number;
