@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { afterAll, bench, describe } from "vitest";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
-import { buildStorePage } from "../e2e/store_page/build.ts";
+import { buildTestPage } from "../e2e/build_test_page.ts";
 import type { Work } from "../e2e/store_page/bench.ts";
 import { serveStaticApp } from "../server/static_app.ts";
 
@@ -15,7 +15,7 @@ const N = 10_000;
 const GETS = 100_000;
 const run = { iterations: 3, warmupIterations: 1, time: 0, warmupTime: 0 };
 
-const built = await buildStorePage();
+const built = await buildTestPage(new URL("../e2e/store_page/", import.meta.url));
 const site = await serveStaticApp(built);
 const profile = await mkdtemp(join(tmpdir(), "vesk-bench-profile-"));
 const context = await chromium.launchPersistentContext(profile, {

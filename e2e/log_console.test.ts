@@ -1,20 +1,8 @@
-import { rm } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
-import { buildConsolePage } from "./console_page/build.ts";
 import { expect, test } from "./fixtures.ts";
+import { serveTestPage } from "./test_page.ts";
 
-let dir = "";
-let site: StaticApp;
-
-test.beforeAll(async () => {
-  dir = await buildConsolePage();
-  site = await serveStaticApp(dir);
-});
-test.afterAll(async () => {
-  await site.stop();
-  await rm(dir, { recursive: true, force: true });
-});
+const site = serveTestPage(new URL("./console_page/", import.meta.url), { react: true });
 
 async function openWith(page: Page, entries: [level: "info" | "error", message: string][]) {
   await page.goto(site.url);

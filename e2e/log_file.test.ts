@@ -1,20 +1,8 @@
-import { rm } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
 import { expect, test } from "./fixtures.ts";
-import { buildLogPage } from "./log_page/build.ts";
+import { serveTestPage } from "./test_page.ts";
 
-let dir = "";
-let site: StaticApp;
-
-test.beforeAll(async () => {
-  dir = await buildLogPage();
-  site = await serveStaticApp(dir);
-});
-test.afterAll(async () => {
-  await site.stop();
-  await rm(dir, { recursive: true, force: true });
-});
+const site = serveTestPage(new URL("./log_page/", import.meta.url), { minify: true });
 
 async function openPage(page: Page): Promise<void> {
   await page.goto(site.url);

@@ -1,20 +1,8 @@
-import { rm } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
 import { expect, test } from "./fixtures.ts";
-import { buildRecordsPage } from "./records_page/build.ts";
+import { serveTestPage } from "./test_page.ts";
 
-let dir = "";
-let site: StaticApp;
-
-test.beforeAll(async () => {
-  dir = await buildRecordsPage();
-  site = await serveStaticApp(dir);
-});
-test.afterAll(async () => {
-  await site.stop();
-  await rm(dir, { recursive: true, force: true });
-});
+const site = serveTestPage(new URL("./records_page/", import.meta.url));
 
 async function ready(page: Page): Promise<void> {
   await expect(page).toHaveTitle("ready");

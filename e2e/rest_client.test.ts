@@ -1,13 +1,10 @@
 import { createHash } from "node:crypto";
-import { rm } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { type StandIn, startStandIn } from "../server/stand_in.ts";
-import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
 import { expect, test } from "./fixtures.ts";
-import { buildRestPage } from "./rest_page/build.ts";
+import { serveTestPage } from "./test_page.ts";
 
-let dir = "";
-let site: StaticApp;
+const site = serveTestPage(new URL("./rest_page/", import.meta.url));
 let standIn: StandIn;
 const ACCOUNT = {
   login: "demo",
@@ -19,14 +16,10 @@ const ACCOUNT = {
 };
 
 test.beforeAll(async () => {
-  dir = await buildRestPage();
-  site = await serveStaticApp(dir);
   standIn = await startStandIn({ testMode: true, points: 30, accounts: [ACCOUNT] });
 });
 test.afterAll(async () => {
   await standIn.stop();
-  await site.stop();
-  await rm(dir, { recursive: true, force: true });
 });
 test.beforeEach(() => standIn.control.reset());
 

@@ -1,23 +1,16 @@
-import { rm } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { type StandIn, startStandIn } from "../server/stand_in.ts";
-import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
 import { STAND_IN_POSITION, addStandInSettings, expect, test } from "./fixtures.ts";
-import { buildSettingsPage } from "./settings_page/build.ts";
+import { serveTestPage } from "./test_page.ts";
 
-let dir = "";
-let site: StaticApp;
+const site = serveTestPage(new URL("./settings_page/", import.meta.url), { react: true });
 let standIn: StandIn;
 
 test.beforeAll(async () => {
-  dir = await buildSettingsPage();
-  site = await serveStaticApp(dir);
   standIn = await startStandIn({ testMode: true, allowedOrigins: [new URL(site.url).origin] });
 });
 test.afterAll(async () => {
   await standIn.stop();
-  await site.stop();
-  await rm(dir, { recursive: true, force: true });
 });
 
 test.beforeEach(async ({ context }) => {
