@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { Logger } from "../logger/logger";
 import { Level, OutputEvent } from "../logger/log_event";
 import { entriesText, exportLogs } from "./log_export";
 
@@ -30,6 +31,25 @@ describe("exportLogs", () => {
     });
     files["logs.txt.1"] = "older part\n";
     expect((await exported(read)).text).toBe("older part\n\u001b[38;5;12m│ 💡 from the file\u001b[0m\n");
+  });
+
+  it("waits for the entries still on their way to the file before reading it", async () => {
+    const order: string[] = [];
+    let finish = () => {};
+    const flush = vi.spyOn(Logger.prototype, "flush").mockImplementation(() => {
+      order.push("flush");
+      return new Promise<void>((done) => (finish = done));
+    });
+    const done = exported((path) => {
+      order.push(`read ${path}`);
+      return Promise.resolve(encode(""));
+    });
+    await Promise.resolve();
+    expect(order).toEqual(["flush"]);
+    finish();
+    await done;
+    expect(order).toEqual(["flush", "read logs.txt.1", "read logs.txt"]);
+    flush.mockRestore();
   });
 
   it("gives the entries kept in memory when the file cannot be read", async () => {

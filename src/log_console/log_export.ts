@@ -29,6 +29,8 @@ export function entriesText(events: readonly OutputEvent[]): string {
  */
 export async function exportLogs(options: LogExportOptions = {}): Promise<void> {
   const read = options.read ?? ((path: string) => files.readFile(path));
+  // The latest entries may still be on their way to the file.
+  await logger.flush().catch(() => undefined);
   const save = options.save ?? download;
   let content: BlobPart[];
   try {

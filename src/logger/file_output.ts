@@ -53,7 +53,7 @@ export class FileOutput extends LogOutput {
   }
 
   /** Completes once every line given so far has been written (or dropped by a failure). */
-  async flush(): Promise<void> {
+  override async flush(): Promise<void> {
     while (this.draining) await this.draining;
   }
 

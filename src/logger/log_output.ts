@@ -4,6 +4,8 @@ import type { OutputEvent } from "./log_event";
 export abstract class LogOutput {
   init(): void {}
   abstract output(event: OutputEvent): void;
+  /** Completes once everything given to `output` so far has been written. */
+  async flush(): Promise<void> {}
   /** Completes once everything given to `output` has been written. */
   async destroy(): Promise<void> {}
 }

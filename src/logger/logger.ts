@@ -68,6 +68,11 @@ export class Logger {
     this._log(level, message, Logger.prototype.log);
   }
 
+  /** Completes once the entries logged so far are in the log file (for an export of it). */
+  flush(): Promise<void> {
+    return this._output.flush();
+  }
+
   /** Stops the logger and completes once its output has written everything. */
   close(): Promise<void> {
     this._active = false;
