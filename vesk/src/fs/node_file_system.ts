@@ -1,15 +1,20 @@
-import { constants, readSync, writeSync } from "node:fs";
 import {
-  type FileHandle,
-  link,
-  mkdir,
-  open,
-  readFile,
-  rename,
-  stat,
-  unlink,
-  writeFile,
-} from "node:fs/promises";
+  closeSync,
+  constants,
+  fdatasyncSync,
+  fstatSync,
+  ftruncateSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
 import { resolve, sep } from "node:path";
 import {
   type FileLock,
@@ -29,43 +34,38 @@ const FLAGS: Record<OpenMode, number> = {
 const heldLocks = new Set<string>();
 
 /**
- * The file system of the Node process (tools and tests), through `fs/promises`, but for the
- * positional reads and writes of open files: those are synchronous calls under the asynchronous
- * interface, because a hop through the thread pool costs some 70 µs and a small write itself about
- * 3 µs, and the store issues one per write of a box.
+ * The file system of the Node process (tools, tests and benchmarks): synchronous calls under the
+ * asynchronous interface. A hop through the thread pool costs some 70 µs, more than most of these
+ * calls themselves (a small write takes about 3 µs, a stat less), and opening a box alone takes a
+ * dozen of them.
  */
 export class NodeFileSystem implements FileSystem {
   readonly separator = sep;
 
   async exists(path: string): Promise<boolean> {
-    try {
-      await stat(path);
-      return true;
-    } catch (error) {
-      if (codeOf(error) === "ENOENT") return false;
-      throw error;
-    }
+    // Errors other than a missing entry (a permission, a loop) still throw.
+    return statSync(path, { throwIfNoEntry: false }) !== undefined;
   }
 
   async createDirectory(path: string): Promise<void> {
-    await mkdir(path, { recursive: true });
+    mkdirSync(path, { recursive: true });
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const buffer = await readFile(path);
+    const buffer = readFileSync(path);
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
   async open(path: string, mode: OpenMode): Promise<RandomAccessFile> {
-    return new NodeFile(path, await open(path, FLAGS[mode], 0o644));
+    return new NodeFile(path, openSync(path, FLAGS[mode], 0o644));
   }
 
   async delete(path: string): Promise<void> {
-    await unlink(path);
+    unlinkSync(path);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await rename(from, to);
+    renameSync(from, to);
   }
 
   /**
@@ -80,26 +80,32 @@ export class NodeFileSystem implements FileSystem {
     heldLocks.add(key);
     try {
       const side = `${key}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-      await writeFile(side, String(process.pid));
+      writeFileSync(side, String(process.pid));
       try {
         for (let attempt = 0; ; attempt++) {
           try {
-            await link(side, key);
+            linkSync(side, key);
             break;
           } catch (error) {
             if (codeOf(error) !== "EEXIST" || attempt >= 3) throw error;
           }
-          const holder = Number.parseInt(await readFile(key, "utf8").catch(() => ""), 10);
+          const holder = Number.parseInt(readOrEmpty(key), 10);
           if (Number.isInteger(holder) && holder !== process.pid && isRunning(holder)) {
             throw new FileLockedError(path);
           }
           // A holder that died (or a stale file of an earlier process with our id): take it over.
-          await unlink(key).catch((error: unknown) => {
+          try {
+            unlinkSync(key);
+          } catch (error) {
             if (codeOf(error) !== "ENOENT") throw error;
-          });
+          }
         }
       } finally {
-        await unlink(side).catch(() => undefined);
+        try {
+          unlinkSync(side);
+        } catch {
+          // Only a leftover side file, named after this process.
+        }
       }
     } catch (error) {
       heldLocks.delete(key);
@@ -112,8 +118,7 @@ export class NodeFileSystem implements FileSystem {
         if (!held) return;
         held = false;
         try {
-          const holder = await readFile(key, "utf8").catch(() => "");
-          if (holder === String(process.pid)) await unlink(key);
+          if (readOrEmpty(key) === String(process.pid)) unlinkSync(key);
         } finally {
           heldLocks.delete(key);
         }
@@ -122,11 +127,24 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
+function readOrEmpty(path: string): string {
+  try {
+    return readFileSync(path, "utf8");
+  } catch {
+    return "";
+  }
+}
+
 class NodeFile implements RandomAccessFile {
+  /** Undefined once closed: a closed descriptor's number may already belong to another file. */
+  private fd: number | undefined;
+
   constructor(
     readonly path: string,
-    private readonly handle: FileHandle,
-  ) {}
+    fd: number,
+  ) {
+    this.fd = fd;
+  }
 
   async read(
     position: number,
@@ -134,10 +152,11 @@ class NodeFile implements RandomAccessFile {
     offset = 0,
     length = target.length - offset,
   ): Promise<number> {
+    const fd = this.open();
     // A positional read may return fewer bytes than asked before the end of the file: loop.
     let done = 0;
     while (done < length) {
-      const count = readSync(this.handle.fd, target, offset + done, length - done, position + done);
+      const count = readSync(fd, target, offset + done, length - done, position + done);
       if (count === 0) break;
       done += count;
     }
@@ -145,26 +164,35 @@ class NodeFile implements RandomAccessFile {
   }
 
   async write(position: number, bytes: Uint8Array): Promise<void> {
+    const fd = this.open();
     let done = 0;
     while (done < bytes.length) {
-      done += writeSync(this.handle.fd, bytes, done, bytes.length - done, position + done);
+      done += writeSync(fd, bytes, done, bytes.length - done, position + done);
     }
   }
 
   async truncate(length: number): Promise<void> {
-    await this.handle.truncate(length);
+    ftruncateSync(this.open(), length);
   }
 
   async length(): Promise<number> {
-    return (await this.handle.stat()).size;
+    return fstatSync(this.open()).size;
   }
 
   async flush(): Promise<void> {
-    await this.handle.datasync();
+    fdatasyncSync(this.open());
   }
 
   async close(): Promise<void> {
-    await this.handle.close();
+    const fd = this.fd;
+    if (fd === undefined) return;
+    this.fd = undefined;
+    closeSync(fd);
+  }
+
+  private open(): number {
+    if (this.fd === undefined) throw Object.assign(new Error("EBADF: file closed"), { code: "EBADF" });
+    return this.fd;
   }
 }
 

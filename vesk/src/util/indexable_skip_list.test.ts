@@ -56,12 +56,20 @@ describe("IndexableSkipList", () => {
     expect([...list.keys()]).toEqual([1]);
   });
 
-  it("agrees with a sorted model under random inserts and deletes", () => {
+  // Rising keys take the path that links at the end of the list without a search; deleting near
+  // the end moves that end back.
+  it.each([
+    ["random keys", (random: () => number) => Math.floor(random() * 300)],
+    [
+      "mostly rising keys, with deletions near the end",
+      (random: () => number, step: number) => Math.floor(step / 10) + Math.floor(random() * 3),
+    ],
+  ])("agrees with a sorted model under inserts and deletes of %s", (_name, nextKey) => {
     const random = seededRandom(11);
     const list = new IndexableSkipList<number, number>(numeric, (max) => Math.floor(random() * max));
     const model = new Map<number, number>();
     for (let step = 0; step < 5000; step++) {
-      const key = Math.floor(random() * 300);
+      const key = nextKey(random, step);
       if (random() < 0.6) {
         expect(list.insert(key, step)).toBe(model.get(key));
         model.set(key, step);

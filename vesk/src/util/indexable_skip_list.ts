@@ -17,6 +17,11 @@ export class IndexableSkipList<K, V> {
   static readonly maxHeight = 12;
 
   private readonly _head: SkipNode<K, V>;
+  /**
+   * Per level, the last node linked there (the head while the level is empty): a key above every
+   * other, as a box file read front to back mostly brings, is linked there without a search.
+   */
+  private readonly _tail: SkipNode<K, V>[];
   private _height = 1;
   private _length = 0;
 
@@ -26,6 +31,7 @@ export class IndexableSkipList<K, V> {
     private readonly _random: RandomInt = unseededRandom,
   ) {
     this._head = new SkipNode<K, V>(undefined as K, undefined as V, new Array(IndexableSkipList.maxHeight));
+    this._tail = new Array<SkipNode<K, V>>(IndexableSkipList.maxHeight).fill(this._head);
   }
 
   get length(): number {
@@ -39,6 +45,12 @@ export class IndexableSkipList<K, V> {
 
   /** Inserts or replaces; returns the value the key had before. */
   insert(key: K, value: V): V | undefined {
+    const tail = this._tail;
+    const last = tail[0]!;
+    if (last === this._head || this._comparator(key, last.key) > 0) {
+      this._append(key, value);
+      return undefined;
+    }
     const existing = this._getNode(key);
     if (existing !== undefined) {
       const previous = existing.value;
@@ -61,10 +73,27 @@ export class IndexableSkipList<K, V> {
       if (l <= level) {
         node.next[l] = next;
         cursor.next[l] = node;
+        if (next === undefined) tail[l] = node;
       }
     }
     this._length++;
     return undefined;
+  }
+
+  /** Links a key above every key in the list: the same level draw as any insertion, no search. */
+  private _append(key: K, value: V): void {
+    let level = this._randomLevel();
+    if (level >= this._height) {
+      level = this._height;
+      this._height++;
+    }
+    const node = new SkipNode(key, value, new Array<SkipNode<K, V> | undefined>(level + 1));
+    const tail = this._tail;
+    for (let l = 0; l <= level; l++) {
+      tail[l]!.next[l] = node;
+      tail[l] = node;
+    }
+    this._length++;
   }
 
   /** Removes the key; returns its value, or undefined when it was absent. */
@@ -79,7 +108,10 @@ export class IndexableSkipList<K, V> {
         cursor = next;
         next = cursor.next[l];
       }
-      if (l <= top) cursor.next[l] = node.next[l];
+      if (l <= top) {
+        cursor.next[l] = node.next[l];
+        if (this._tail[l] === node) this._tail[l] = cursor;
+      }
     }
     // At most one level per deletion, even when more top levels are empty.
     if (top === this._height - 1 && this._height > 1 && this._head.next[this._height - 1] === undefined) {
@@ -100,6 +132,7 @@ export class IndexableSkipList<K, V> {
   clear(): void {
     this._height = 1;
     this._head.next.fill(undefined);
+    this._tail.fill(this._head);
     this._length = 0;
   }
 
