@@ -11,11 +11,6 @@ import type { KeyComparator, VeskImpl } from "./vesk_impl.ts";
 export abstract class BoxBaseImpl<E> {
   readonly keystore: Keystore<E>;
   private open = true;
-  /**
-   * Per write that is in the index but not yet committed or cancelled, the frames it displaced
-   * there. A cancel brings them back, so a compaction must keep their bytes.
-   */
-  private readonly unsettled = new Set<Frame[]>();
 
   constructor(
     readonly store: VeskImpl,
@@ -70,22 +65,19 @@ export abstract class BoxBaseImpl<E> {
    */
   protected async writeFrames(frames: Frame[]): Promise<void> {
     this.checkOpen();
-    const displaced: Frame[] = [];
-    for (const frame of frames) {
-      const current = this.keystore.get(frame.key);
-      if (current !== undefined) displaced.push(current);
-    }
     if (!this.keystore.beginTransaction(frames)) return;
-    this.unsettled.add(displaced);
+    let failed: unknown;
     try {
-      await this.backend.writeFrames(frames);
-      this.keystore.commitTransaction();
+      const failures = await this.backend.writeFrames(frames);
+      if (failures.size > 0) failed = failures.get(frames);
     } catch (error) {
-      this.keystore.cancelTransaction();
-      throw error;
-    } finally {
-      this.unsettled.delete(displaced);
+      failed = error ?? new Error("write failed");
     }
+    if (failed !== undefined) {
+      this.keystore.cancelTransaction();
+      throw failed;
+    }
+    this.keystore.commitTransaction();
     if (this.needsCompaction()) await this.compact();
   }
 
@@ -155,11 +147,10 @@ export abstract class BoxBaseImpl<E> {
    */
   private framesToKeep(): Iterable<Frame> {
     const keystore = this.keystore;
-    const unsettled = this.unsettled;
     return {
       *[Symbol.iterator]() {
         yield* keystore.frames;
-        for (const displaced of unsettled) yield* displaced;
+        yield* keystore.pendingDisplaced();
       },
     };
   }

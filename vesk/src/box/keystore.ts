@@ -59,9 +59,30 @@ export class ChangeNotifier {
 export class KeyTransaction {
   /** The keys of the write's value frames, in frame order. */
   readonly addedKeys: Key[] = [];
+  // Most writes add a key that held nothing: no map for them, since thousands may be pending.
+  private _displaced: Map<Key, Frame> | undefined;
+
   /** Per key, the frame that the write removed or replaced in the index. */
-  readonly displaced = new Map<Key, Frame>();
+  get displaced(): Map<Key, Frame> {
+    return (this._displaced ??= new Map());
+  }
+
+  /** Whether the write displaced a frame of `key`, without making the map. */
+  hasDisplaced(key: Key): boolean {
+    return this._displaced !== undefined && this._displaced.has(key);
+  }
+
+  /** The frames the write displaced, without making the map. */
+  displacedFrames(): Iterable<Frame> {
+    return this._displaced === undefined ? noFrames : this._displaced.values();
+  }
+
+  get displacedCount(): number {
+    return this._displaced === undefined ? 0 : this._displaced.size;
+  }
 }
+
+const noFrames: readonly Frame[] = [];
 
 export interface KeystoreOptions<E> {
   /** The order of keys. Defaults to `defaultKeyComparator`. */
@@ -167,18 +188,34 @@ export class Keystore<E = unknown> {
    */
   beginTransaction(frames: Iterable<Frame>): boolean {
     const transaction = new KeyTransaction();
-    const touched = new Set<Key>();
+    // Made at the second frame: a single put cannot meet its own key again.
+    let touched: Set<Key> | undefined;
+    let first: Key | undefined;
+    let count = 0;
     for (const frame of frames) {
-      if (!frame.deleted) transaction.addedKeys.push(frame.key);
+      const key = frame.key;
+      if (!frame.deleted) transaction.addedKeys.push(key);
       const displaced = this.insert(frame);
       // Only what the key held before this write is worth restoring: a second frame of the same
       // key in one write displaces the write's own first frame.
-      if (displaced !== undefined && !touched.has(frame.key)) transaction.displaced.set(frame.key, displaced);
-      touched.add(frame.key);
+      if (count === 1) touched = new Set([first!]);
+      const seen = touched !== undefined && touched.has(key);
+      if (displaced !== undefined && !seen) transaction.displaced.set(key, displaced);
+      if (count === 0) first = key;
+      else touched!.add(key);
+      count++;
     }
-    if (transaction.addedKeys.length === 0 && transaction.displaced.size === 0) return false;
+    if (transaction.addedKeys.length === 0 && transaction.displacedCount === 0) return false;
     this._transactions.push(transaction);
     return true;
+  }
+
+  /**
+   * The frames that pending writes displaced: a cancel brings them back, so a compaction must keep
+   * their bytes.
+   */
+  *pendingDisplaced(): IterableIterator<Frame> {
+    for (const transaction of this._transactions) yield* transaction.displacedFrames();
   }
 
   /** Confirms the oldest pending write. */
@@ -196,7 +233,7 @@ export class Keystore<E = unknown> {
     const later = this._transactions;
 
     for (const [key, frame] of transaction.displaced) {
-      const heir = later.find((t) => t.displaced.has(key) || t.addedKeys.includes(key));
+      const heir = later.find((t) => t.hasDisplaced(key) || t.addedKeys.includes(key));
       if (heir !== undefined) {
         heir.displaced.set(key, frame);
       } else {
@@ -206,10 +243,10 @@ export class Keystore<E = unknown> {
     }
 
     for (const key of new Set(transaction.addedKeys)) {
-      const replaced = transaction.displaced.has(key);
+      const replaced = transaction.hasDisplaced(key);
       let mentioned = false;
       for (const t of later) {
-        if (t.displaced.has(key)) {
+        if (t.hasDisplaced(key)) {
           if (!replaced) t.displaced.delete(key);
           mentioned = true;
           break;

@@ -7,7 +7,7 @@ import { BufferedFileWriter } from "../../io/buffered_file_writer.ts";
 import { FrameIoHelper } from "../../io/frame_io_helper.ts";
 import type { TypeRegistry } from "../../registry/type_registry.ts";
 import { VeskError } from "../../util/vesk_error.ts";
-import type { StorageBackend } from "../storage_backend.ts";
+import type { StorageBackend, WriteFailures } from "../storage_backend.ts";
 import { ReadWriteSync } from "./read_write_sync.ts";
 
 /** Size of the writer's buffer at the start of each batch; it grows as the batch needs. */
@@ -33,7 +33,7 @@ export class StorageBackendVm implements StorageBackend {
   private dirtyTail = false;
   private closed = false;
   /** Batches waiting for a write task that has not started yet; later batches join them. */
-  private gathering: PendingBatch[] | undefined;
+  private gathering: WriteGroup | undefined;
 
   /** `lock` is already held: it is taken before the box's files are touched. */
   constructor(
@@ -80,30 +80,32 @@ export class StorageBackendVm implements StorageBackend {
   /**
    * Appends one batch. Batches issued while the box's earlier file work is still running are
    * gathered and written together, in issue order, with one write when their turn comes: each
-   * batch still costs at most one write, and many writes issued at once cost one.
+   * batch still costs at most one write, and many writes issued at once cost one. They share one
+   * promise too: thousands of writes in flight would otherwise keep a promise and its functions each.
    */
-  writeFrames(frames: Frame[]): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const batch: PendingBatch = { frames, resolve, reject };
-      if (this.gathering !== undefined) {
-        this.gathering.push(batch);
-        return;
-      }
-      const group = [batch];
-      this.gathering = group;
-      // Whatever escapes the group's own handling fails its batches (settled ones stay settled).
-      this.sync
-        .syncWrite(() => this.writeGroup(group))
-        .catch((error: unknown) => {
-          for (const pending of group) pending.reject(error);
-        });
+  writeFrames(frames: Frame[]): Promise<WriteFailures> {
+    const gathering = this.gathering;
+    if (gathering !== undefined) {
+      gathering.batches.push(frames);
+      return gathering.outcome;
+    }
+    let settle!: (failures: WriteFailures) => void;
+    let fail!: (error: unknown) => void;
+    const outcome = new Promise<WriteFailures>((resolve, reject) => {
+      settle = resolve;
+      fail = reject;
     });
+    const group: WriteGroup = { batches: [frames], outcome };
+    this.gathering = group;
+    // Whatever escapes the group's own handling fails all its batches.
+    this.sync.syncWrite(() => this.writeGroup(group)).then(settle, fail);
+    return outcome;
   }
 
-  private async writeGroup(group: PendingBatch[]): Promise<void> {
+  private async writeGroup(group: WriteGroup): Promise<WriteFailures> {
     if (this.gathering === group) this.gathering = undefined;
-    // Settled in issue order at the end: the box commits or cancels its oldest pending write first.
-    const { bytes, outcomes } = this.encode(group);
+    const { batches } = group;
+    const { bytes, outcomes } = this.encode(batches);
     let failure: unknown;
     if (bytes.length > 0) {
       try {
@@ -112,41 +114,43 @@ export class StorageBackendVm implements StorageBackend {
         failure = error ?? new Error("write failed");
       }
     }
-    group.forEach((batch, i) => {
-      const error = outcomes[i] ?? failure;
+    const failures = new Map<Frame[], unknown>();
+    batches.forEach((frames, i) => {
+      const error = outcomes?.[i] ?? failure;
       if (error !== undefined) {
-        batch.reject(error);
+        failures.set(frames, error);
         return;
       }
-      for (const frame of batch.frames) {
+      for (const frame of frames) {
         frame.offset = this.appendOffset;
         this.appendOffset += frame.length ?? 0;
       }
-      batch.resolve();
     });
+    return failures;
   }
 
   /**
    * Encodes a group's batches back to back, setting each frame's length; a batch whose value cannot
-   * be encoded fails alone, and nothing of it is in the bytes.
+   * be encoded fails alone, and nothing of it is in the bytes. `outcomes` is left out when every
+   * batch could be encoded.
    */
-  private encode(group: PendingBatch[]): { bytes: Uint8Array; outcomes: unknown[] } {
+  private encode(batches: Frame[][]): { bytes: Uint8Array; outcomes?: unknown[] } {
     const registry = this.requireRegistry();
     try {
       // The common case, in one buffer.
       const writer = new BinaryWriterImpl(registry, BATCH_BUFFER_SIZE);
-      for (const batch of group) for (const frame of batch.frames) frame.length = writer.writeFrame(frame);
-      return { bytes: writer.toBytes(), outcomes: group.map(() => undefined) };
+      for (const frames of batches) for (const frame of frames) frame.length = writer.writeFrame(frame);
+      return { bytes: writer.toBytes() };
     } catch {
       // Some batch cannot be encoded: find it, batch by batch.
     }
     const outcomes: unknown[] = [];
     const parts: Uint8Array[] = [];
     let total = 0;
-    for (const batch of group) {
+    for (const frames of batches) {
       try {
         const writer = new BinaryWriterImpl(registry, BATCH_BUFFER_SIZE);
-        for (const frame of batch.frames) frame.length = writer.writeFrame(frame);
+        for (const frame of frames) frame.length = writer.writeFrame(frame);
         const bytes = writer.toBytes();
         parts.push(bytes);
         total += bytes.length;
@@ -274,10 +278,10 @@ export class StorageBackendVm implements StorageBackend {
   }
 }
 
-interface PendingBatch {
-  frames: Frame[];
-  resolve: () => void;
-  reject: (error: unknown) => void;
+interface WriteGroup {
+  /** In issue order. */
+  readonly batches: Frame[][];
+  readonly outcome: Promise<WriteFailures>;
 }
 
 function concat(parts: Uint8Array[], total: number): Uint8Array {
