@@ -157,6 +157,19 @@ describe("reading record bodies", () => {
     expect(() => decode(bytes)).toThrow(TypeError);
   });
 
+  it("keeps nothing of a record that failed for the next one read by the same adapter", () => {
+    const types = registry();
+    const read = (bytes: Uint8Array) => new BinaryReaderImpl(bytes, types).read();
+    const failures = [
+      media(2, `03 ${int(4)} 01 ${str("a.jpg")}`), // mistyped field after a good one
+      media(2, `03 ${int(4)} 04 04`), // cut inside the second field
+    ];
+    for (const bytes of failures) {
+      expect(() => read(bytes)).toThrow();
+      expect(read(media(1, `00 ${str("7")}`))).toEqual(new VeskPointMediaModel({ user: "7" }));
+    }
+  });
+
   it("fails on an unknown type byte even under an index the record does not have", () => {
     expect(() => decode(media(1, "09 2d 00"))).toThrow(
       new VeskError("Cannot read, unknown typeId: 45. Did you forget to register an adapter?"),

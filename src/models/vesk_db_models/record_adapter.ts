@@ -42,13 +42,14 @@ const WRITE_KIND: Record<Exclude<FieldKind, { record: number }>, Kind> = {
   recordList: Kind.list,
 };
 
-/** Stored ids a field accepts besides null. Any stored list kind is taken as the field's list. */
-const LIST_IDS: readonly number[] = [6, 7, 8, 9, 10];
-const READ_IDS: Record<Exclude<FieldKind, { record: number }>, readonly number[]> = {
-  int: [1],
-  double: [2],
-  bool: [3],
-  string: [4],
+/** Stored ids a field accepts besides null, as a bit per id. Any stored list kind is taken as the field's list. */
+const bit = (...ids: number[]): number => ids.reduce((mask, id) => mask | (1 << id), 0);
+const LIST_IDS = bit(6, 7, 8, 9, 10);
+const READ_IDS: Record<Exclude<FieldKind, { record: number }>, number> = {
+  int: bit(1),
+  double: bit(2),
+  bool: bit(3),
+  string: bit(4),
   stringList: LIST_IDS,
   recordList: LIST_IDS,
 };
@@ -57,6 +58,38 @@ const APP_TYPE_OFFSET = 32;
 
 function kindName(kind: FieldKind): string {
   return typeof kind === "string" ? kind : `record of type id ${kind.record}`;
+}
+
+const NOT_READ = -1;
+
+/**
+ * What reading needs of a schema, worked out once: the slot of each stored index (or -1 for an
+ * index the type does not have) and the stored ids each field accepts.
+ */
+interface ReadPlan {
+  readonly slotOf: Int16Array;
+  /** For a field of a plain kind, its accepted ids as bits; 0 for a nested record. */
+  readonly acceptedIds: Int32Array;
+  /** For a nested record field, the one stored id it accepts; -1 otherwise. */
+  readonly recordId: Int32Array;
+}
+
+function planOf<T>(fields: readonly FieldSpec<T>[]): ReadPlan {
+  const slotOf = new Int16Array(256).fill(-1);
+  const acceptedIds = new Int32Array(fields.length);
+  const recordId = new Int32Array(fields.length).fill(-1);
+  fields.forEach((field, slot) => {
+    slotOf[field.index] = slot;
+    if (typeof field.kind === "string") acceptedIds[slot] = READ_IDS[field.kind];
+    else recordId[slot] = field.kind.record + APP_TYPE_OFFSET;
+  });
+  return { slotOf, acceptedIds, recordId };
+}
+
+/** The values and stored ids of one record being read, kept until its fields are checked. */
+interface Scratch {
+  readonly values: unknown[];
+  readonly typeIds: Int32Array;
 }
 
 /**
@@ -79,35 +112,60 @@ export abstract class RecordAdapter<T extends object> {
     }
   }
 
+  // Reading a record runs once per stored record when a box opens, so it allocates nothing but
+  // the record: the last value per field goes into a scratch slot, reused by every record read at
+  // the same nesting depth (a record list inside a record reads records of its own).
+  private _plan: ReadPlan | undefined;
+  private readonly _scratch: Scratch[] = [];
+  private _depth = 0;
+
   read(reader: BinaryReader): T {
-    const count = reader.readByte();
-    const kept = new Map<number, { typeId: number; value: unknown }>();
-    for (let i = 0; i < count; i++) {
-      const index = reader.readByte();
-      const value = reader.read();
-      kept.set(index, { typeId: reader.lastTypeId, value });
-    }
     const { recordName, create, fields } = this.schema;
-    const record = create();
-    for (const field of fields) {
-      const stored = kept.get(field.index);
-      if (stored === undefined || stored.typeId === 0) continue;
-      const accepted =
-        typeof field.kind === "string"
-          ? READ_IDS[field.kind].includes(stored.typeId)
-          : stored.typeId === field.kind.record + APP_TYPE_OFFSET;
-      if (!accepted) {
-        throw new TypeError(
-          `${recordName}.${field.name} (index ${field.index}) expects ${kindName(field.kind)}, ` +
-            `but the stored value has type id ${stored.typeId}.`,
-        );
+    const plan = (this._plan ??= planOf(fields));
+    const depth = this._depth;
+    const scratch = (this._scratch[depth] ??= {
+      values: new Array<unknown>(fields.length).fill(undefined),
+      typeIds: new Int32Array(fields.length).fill(NOT_READ),
+    });
+    const { values, typeIds } = scratch;
+    this._depth = depth + 1;
+    try {
+      const count = reader.readByte();
+      const slotOf = plan.slotOf;
+      for (let i = 0; i < count; i++) {
+        const slot = slotOf[reader.readByte()]!;
+        const value = reader.read();
+        // An index the type does not have is read (its bytes must be passed) and dropped.
+        if (slot < 0) continue;
+        values[slot] = value;
+        typeIds[slot] = reader.lastTypeId;
       }
-      // An enumeration byte that names no value reads as nothing: the field stays absent.
-      if (stored.value !== undefined && stored.value !== null) {
-        (record as Record<string, unknown>)[field.name] = stored.value;
+      const record = create();
+      for (let slot = 0; slot < fields.length; slot++) {
+        const typeId = typeIds[slot]!;
+        if (typeId === NOT_READ || typeId === 0) continue;
+        const recordId = plan.recordId[slot]!;
+        const accepted =
+          recordId < 0 ? typeId < 32 && (plan.acceptedIds[slot]! & (1 << typeId)) !== 0 : typeId === recordId;
+        if (!accepted) {
+          const field = fields[slot]!;
+          throw new TypeError(
+            `${recordName}.${field.name} (index ${field.index}) expects ${kindName(field.kind)}, ` +
+              `but the stored value has type id ${typeId}.`,
+          );
+        }
+        const value = values[slot];
+        // An enumeration byte that names no value reads as nothing: the field stays absent.
+        if (value !== undefined && value !== null) {
+          (record as Record<string, unknown>)[fields[slot]!.name] = value;
+        }
       }
+      return record;
+    } finally {
+      values.fill(undefined);
+      typeIds.fill(NOT_READ);
+      this._depth = depth;
     }
-    return record;
   }
 
   /** Adapters of one class are interchangeable: they hold nothing but their type id. */
