@@ -41,7 +41,7 @@ export class BinaryReaderImpl implements BinaryReader {
     this._bufferLength = bufferLength;
     this._typeRegistry = typeRegistry;
     this._limit = bufferLength;
-    this._strings = new BufferStringDecoder(buffer);
+    this._strings = new BufferStringDecoder(buffer, bufferLength);
   }
 
   get offset(): number {

@@ -471,10 +471,12 @@ describe("reading", () => {
     }
   });
 
-  it("reads runs of ASCII strings exactly, at every alignment, next to non-ASCII and very long strings", () => {
+  it("reads ASCII strings exactly, at every alignment, next to non-ASCII bytes and very long strings", () => {
     const random = seededRandom(21);
+    // Counts of 128 and more put bytes above 0x7F right before a string; the long ones make the
+    // strings after them lie across and beyond the text decoded at a time.
     const strings = Array.from({ length: 400 }, (_, i) => {
-      const length = i === 17 ? 70_000 : Math.floor(random() * 90);
+      const length = i === 17 ? 70_000 : i === 200 ? 300_000 : Math.floor(random() * 200);
       let s = "";
       for (let k = 0; k < length; k++) s += String.fromCharCode(32 + Math.floor(random() * 95));
       return random() < 0.1 ? s + "é" : s;

@@ -129,66 +129,81 @@ export function decodeLatin1(bytes: Uint8Array, start: number, end: number): str
   return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
 }
 
-// Below this length a string is copied anyway, so a slice of a shared text gains nothing.
+// The text that ASCII strings are cut from is decoded in chunks of this size. A chunk this large
+// is allocated outside the young generation, so the garbage collector never copies it, and the
+// strings cut from it (the engine makes such cuts cheap slices) are small.
+const CHUNK = 1 << 18;
+// Below this length a cut is a copy anyway, so it needs no chunk if none covers it.
 const SLICE_FROM = 13;
-const MAX_RUN = 1 << 16;
 
 /**
- * Decodes the strings of one buffer. Box files hold mostly ASCII strings (paths, ids) separated
- * by counts and field bytes that are ASCII too, and decoding each string through the platform
- * costs a view and a call per string, which dominated the time to open a box. So where a string
- * is ASCII, the whole run of ASCII bytes from it on (up to 64 KiB) is decoded once and this and
- * the following strings of the run are cut out of that text (the engine makes such cuts cheap
- * slices; a live string keeps at most its run alive). Anything else goes through the strict
- * UTF-8 decoder.
+ * Decodes the strings of one buffer. Box files hold mostly ASCII strings (paths, ids), and
+ * decoding each string through the platform costs a view and a call per string, which dominated
+ * the time to open a box. So the buffer is turned into text a chunk at a time, one character per
+ * byte (a byte above 0x7F is masked to 7 bits first, so that it cannot start a multi-byte
+ * sequence and shift the characters after it), and an ASCII string is cut out of that text at its
+ * own offset. A live string keeps at most its chunk alive. Anything not ASCII goes through the
+ * strict UTF-8 decoder.
  */
 export class BufferStringDecoder {
-  private _run = "";
-  private _runStart = 0;
+  private _text = "";
+  private _textStart = 0;
+  private _scratch: Uint8Array | undefined;
   // The buffer as 32-bit words from its first word boundary, to test four bytes at a time.
   private _words: Int32Array | undefined;
   private _wordsFrom = 0;
 
-  constructor(private readonly _bytes: Uint8Array) {}
+  /** A decoder of strings within the first `_length` bytes of `_bytes`. */
+  constructor(
+    private readonly _bytes: Uint8Array,
+    private readonly _length = _bytes.length,
+  ) {}
 
   decode(start: number, end: number): string {
-    const n = end - start;
-    if (n < SLICE_FROM) return decodeUtf8(this._bytes, start, end);
-    let from = start - this._runStart;
-    if (from < 0 || end - this._runStart > this._run.length) {
-      const bytes = this._bytes;
-      const runEnd = this._asciiRunEnd(start, Math.min(start + MAX_RUN, bytes.length));
-      if (runEnd < end) return decodeUtf8(bytes, start, end);
-      this._runStart = start;
-      this._run = decoder.decode(bytes.subarray(start, runEnd));
-      from = 0;
+    const bytes = this._bytes;
+    if (!this._isAscii(start, end)) return decodeUtf8(bytes, start, end);
+    const from = start - this._textStart;
+    if (from >= 0 && end - this._textStart <= this._text.length) {
+      return this._text.substring(from, from + end - start);
     }
-    return this._run.substring(from, from + n);
+    if (end - start < SLICE_FROM) return decodeUtf8(bytes, start, end);
+    if (end - start >= CHUNK) return decoder.decode(bytes.subarray(start, end));
+    this._load(start, Math.min(this._length, start + CHUNK));
+    return this._text.substring(0, end - start);
   }
 
-  /** The end of the run of bytes below 0x80 that starts at `start`, at most `limit`. */
-  private _asciiRunEnd(start: number, limit: number): number {
+  /** Whether `bytes[start..end)` are all below 0x80, tested a word at a time where it can. */
+  private _isAscii(start: number, end: number): boolean {
     const bytes = this._bytes;
+    let high = 0;
     let i = start;
-    if (this._words === undefined) {
-      this._wordsFrom = (4 - (bytes.byteOffset & 3)) & 3;
-      const count = Math.max(0, (bytes.length - this._wordsFrom) >>> 2);
-      this._words = LITTLE_ENDIAN
-        ? new Int32Array(bytes.buffer, bytes.byteOffset + this._wordsFrom, count)
-        : new Int32Array(0);
-    }
-    const words = this._words;
-    const base = this._wordsFrom;
-    while (i < limit && (i - base) & 3 && bytes[i]! < 0x80) i++;
-    if (words.length > 0 && !((i - base) & 3)) {
+    if (end - i >= 16) {
+      if (this._words === undefined) {
+        this._wordsFrom = (4 - (bytes.byteOffset & 3)) & 3;
+        const count = Math.max(0, (bytes.length - this._wordsFrom) >>> 2);
+        this._words = new Int32Array(bytes.buffer, bytes.byteOffset + this._wordsFrom, count);
+      }
+      const base = this._wordsFrom;
+      while ((i - base) & 3) high |= bytes[i++]!;
+      const words = this._words;
+      const lastWord = (end - base) >> 2;
       let w = (i - base) >> 2;
-      const lastWord = (limit - base) >> 2;
-      while (w < lastWord && (words[w]! & 0x80808080) === 0) w++;
-      i = Math.max(i, base + w * 4);
+      for (; w < lastWord; w++) high |= words[w]!;
+      i = base + w * 4;
     }
-    while (i < limit && bytes[i]! < 0x80) i++;
-    return i;
+    while (i < end) high |= bytes[i++]!;
+    return (high & 0x80808080) === 0;
+  }
+
+  /** Makes `bytes[start..end)` the current text, one character per byte. */
+  private _load(start: number, end: number): void {
+    const scratch = (this._scratch ??= new Uint8Array(Math.min(CHUNK, this._length)));
+    const n = end - start;
+    scratch.set(this._bytes.subarray(start, end));
+    const words = new Int32Array(scratch.buffer, 0, n >>> 2);
+    for (let w = 0; w < words.length; w++) words[w]! &= 0x7f7f7f7f;
+    for (let i = words.length * 4; i < n; i++) scratch[i]! &= 0x7f;
+    this._text = decoder.decode(scratch.subarray(0, n));
+    this._textStart = start;
   }
 }
-
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
