@@ -113,7 +113,7 @@ describe("Keystore", () => {
     const random = seededRandom(5);
     const keys: Key[] = [0, 1, 2, 3, 7, "a", "b", "c"];
     for (let run = 0; run < 50; run++) {
-      const keystore = new Keystore();
+      const keystore = new Keystore({ random: (max) => Math.floor(random() * max) });
       let committed = new Map<Key, unknown>();
       const pending: Frame[][] = [];
       const apply = (state: Map<Key, unknown>, batch: Frame[]) => {

@@ -1,6 +1,6 @@
 import { Frame } from "../binary/frame.ts";
 import type { Key } from "../binary/key.ts";
-import { SortedChunkList } from "../util/sorted_chunk_list.ts";
+import { IndexableSkipList, type RandomInt } from "../util/indexable_skip_list.ts";
 import { dynamicType, typeNameOf, type ValueType } from "../util/value_type.ts";
 
 /**
@@ -55,8 +55,6 @@ export class ChangeNotifier {
   }
 }
 
-const keyOfFrame = (frame: Frame): Key => frame.key;
-
 /** The undo record of one write that the index shows but the file has not confirmed yet. */
 export class KeyTransaction {
   /** The keys of the write's value frames, in frame order. */
@@ -93,6 +91,8 @@ export interface KeystoreOptions<E> {
   readonly notifier?: ChangeNotifier;
   /** The box's value type, checked by `getValues`. Defaults to `dynamicType` (any value). */
   readonly valueType?: ValueType<E>;
+  /** The level draws of the skip list. Defaults to an unseeded generator. */
+  readonly random?: RandomInt;
 }
 
 /**
@@ -101,7 +101,7 @@ export interface KeystoreOptions<E> {
  * hands out integer keys.
  */
 export class Keystore<E = unknown> {
-  private readonly _store: SortedChunkList<Key, Frame>;
+  private readonly _store: IndexableSkipList<Key, Frame>;
   private readonly _transactions: KeyTransaction[] = [];
   private readonly _notifier: ChangeNotifier;
   private readonly _valueType: ValueType<E>;
@@ -109,7 +109,7 @@ export class Keystore<E = unknown> {
   private _autoIncrement = -1;
 
   constructor(options: KeystoreOptions<E> = {}) {
-    this._store = new SortedChunkList<Key, Frame>(options.comparator ?? defaultKeyComparator, keyOfFrame);
+    this._store = new IndexableSkipList(options.comparator ?? defaultKeyComparator, options.random);
     this._notifier = options.notifier ?? new ChangeNotifier();
     this._valueType = options.valueType ?? (dynamicType as ValueType<E>);
   }
@@ -175,7 +175,7 @@ export class Keystore<E = unknown> {
       displaced = this._store.delete(key);
     } else {
       if (typeof key === "number" && key > this._autoIncrement) this._autoIncrement = key;
-      displaced = this._store.insert(frame);
+      displaced = this._store.insert(key, frame);
     }
     if (displaced !== undefined) this._deletedEntries++;
     if (notify && (!frame.deleted || displaced !== undefined)) this._notifier.notify(frame);
@@ -237,7 +237,7 @@ export class Keystore<E = unknown> {
       if (heir !== undefined) {
         heir.displaced.set(key, frame);
       } else {
-        this._store.insert(frame);
+        this._store.insert(key, frame);
         this._notifier.notify(frame);
       }
     }
