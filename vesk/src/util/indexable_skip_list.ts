@@ -3,13 +3,37 @@ export type RandomInt = (max: number) => number;
 
 const unseededRandom: RandomInt = (max) => Math.floor(Math.random() * max);
 
+/**
+ * A node links level 0 in a field of its own, and only a node that reaches higher (half of them)
+ * has an array for the levels above: the array and its header cost more than the key and value.
+ */
 class SkipNode<K, V> {
+  next0: SkipNode<K, V> | undefined = undefined;
+  /** Links of levels 1 up to the node's top level; undefined for a node of level 0. */
+  readonly up: (SkipNode<K, V> | undefined)[] | undefined;
+
+  /** `level` is the node's top level. */
   constructor(
     readonly key: K,
     public value: V,
-    /** One link per level, 0 up to the node's top level. */
-    readonly next: (SkipNode<K, V> | undefined)[],
-  ) {}
+    level: number,
+  ) {
+    this.up = level === 0 ? undefined : new Array<SkipNode<K, V> | undefined>(level);
+  }
+
+  /** The node's top level. */
+  get level(): number {
+    return this.up === undefined ? 0 : this.up.length;
+  }
+
+  nextAt(level: number): SkipNode<K, V> | undefined {
+    return level === 0 ? this.next0 : this.up![level - 1];
+  }
+
+  setNext(level: number, node: SkipNode<K, V> | undefined): void {
+    if (level === 0) this.next0 = node;
+    else this.up![level - 1] = node;
+  }
 }
 
 /** An ordered map with expected logarithmic look-up, insertion and deletion. */
@@ -30,7 +54,7 @@ export class IndexableSkipList<K, V> {
     private readonly _comparator: (a: K, b: K) => number,
     private readonly _random: RandomInt = unseededRandom,
   ) {
-    this._head = new SkipNode<K, V>(undefined as K, undefined as V, new Array(IndexableSkipList.maxHeight));
+    this._head = new SkipNode<K, V>(undefined as K, undefined as V, IndexableSkipList.maxHeight - 1);
     this._tail = new Array<SkipNode<K, V>>(IndexableSkipList.maxHeight).fill(this._head);
   }
 
@@ -62,17 +86,17 @@ export class IndexableSkipList<K, V> {
       level = this._height;
       this._height++;
     }
-    const node = new SkipNode(key, value, new Array<SkipNode<K, V> | undefined>(level + 1));
+    const node = new SkipNode(key, value, level);
     let cursor = this._head;
     for (let l = this._height - 1; l >= 0; l--) {
-      let next = cursor.next[l];
+      let next = cursor.nextAt(l);
       while (next !== undefined && this._comparator(key, next.key) > 0) {
         cursor = next;
-        next = cursor.next[l];
+        next = cursor.nextAt(l);
       }
       if (l <= level) {
-        node.next[l] = next;
-        cursor.next[l] = node;
+        node.setNext(l, next);
+        cursor.setNext(l, node);
         if (next === undefined) tail[l] = node;
       }
     }
@@ -87,10 +111,10 @@ export class IndexableSkipList<K, V> {
       level = this._height;
       this._height++;
     }
-    const node = new SkipNode(key, value, new Array<SkipNode<K, V> | undefined>(level + 1));
+    const node = new SkipNode(key, value, level);
     const tail = this._tail;
     for (let l = 0; l <= level; l++) {
-      tail[l]!.next[l] = node;
+      tail[l]!.setNext(l, node);
       tail[l] = node;
     }
     this._length++;
@@ -100,21 +124,21 @@ export class IndexableSkipList<K, V> {
   delete(key: K): V | undefined {
     const node = this._getNode(key);
     if (node === undefined) return undefined;
-    const top = node.next.length - 1;
+    const top = node.level;
     let cursor = this._head;
     for (let l = this._height - 1; l >= 0; l--) {
-      let next = cursor.next[l];
+      let next = cursor.nextAt(l);
       while (next !== undefined && this._comparator(key, next.key) > 0) {
         cursor = next;
-        next = cursor.next[l];
+        next = cursor.nextAt(l);
       }
       if (l <= top) {
-        cursor.next[l] = node.next[l];
+        cursor.setNext(l, node.nextAt(l));
         if (this._tail[l] === node) this._tail[l] = cursor;
       }
     }
     // At most one level per deletion, even when more top levels are empty.
-    if (top === this._height - 1 && this._height > 1 && this._head.next[this._height - 1] === undefined) {
+    if (top === this._height - 1 && this._height > 1 && this._head.nextAt(this._height - 1) === undefined) {
       this._height--;
     }
     this._length--;
@@ -131,31 +155,32 @@ export class IndexableSkipList<K, V> {
 
   clear(): void {
     this._height = 1;
-    this._head.next.fill(undefined);
+    this._head.next0 = undefined;
+    this._head.up!.fill(undefined);
     this._tail.fill(this._head);
     this._length = 0;
   }
 
   /** The keys in order, lazily. */
   *keys(): IterableIterator<K> {
-    for (let node = this._head.next[0]; node !== undefined; node = node.next[0]) yield node.key;
+    for (let node = this._head.next0; node !== undefined; node = node.next0) yield node.key;
   }
 
   /** The values in key order, lazily. */
   *values(): IterableIterator<V> {
-    for (let node = this._head.next[0]; node !== undefined; node = node.next[0]) yield node.value;
+    for (let node = this._head.next0; node !== undefined; node = node.next0) yield node.value;
   }
 
   private _getNode(key: K): SkipNode<K, V> | undefined {
     let cursor = this._head;
     for (let l = this._height - 1; l >= 0; l--) {
-      let next = cursor.next[l];
+      let next = cursor.nextAt(l);
       while (next !== undefined && this._comparator(key, next.key) > 0) {
         cursor = next;
-        next = cursor.next[l];
+        next = cursor.nextAt(l);
       }
     }
-    const candidate = cursor.next[0];
+    const candidate = cursor.next0;
     return candidate !== undefined && this._comparator(key, candidate.key) === 0 ? candidate : undefined;
   }
 

@@ -56,7 +56,7 @@ export class StorageBackendVm implements StorageBackend {
     let write: RandomAccessFile | undefined;
     try {
       write = await this.fs.open(this.path, "readWrite");
-      const length = await write.length();
+      const length = asSmallInteger(await write.length());
       this.readHandle = read;
       this.writeHandle = write;
       return length;
@@ -282,6 +282,15 @@ interface WriteGroup {
   /** In issue order. */
   readonly batches: Frame[][];
   readonly outcome: Promise<WriteFailures>;
+}
+
+/**
+ * A file length as a small integer wherever it is one. A file system's length may arrive as a heap
+ * number (a stat does); the append offset passes it on to frames, and a single frame holding a heap
+ * number makes every frame in the process keep its offset in a box of its own, 16 bytes each.
+ */
+function asSmallInteger(length: number): number {
+  return length <= 0x3fffffff ? length | 0 : length;
 }
 
 function concat(parts: Uint8Array[], total: number): Uint8Array {
