@@ -57,8 +57,19 @@ export class ChangeNotifier {
 
 /** The undo record of one write that the index shows but the file has not confirmed yet. */
 export class KeyTransaction {
+  private _addedKeys: Key[] | undefined;
+
+  /** `frames` are the write's frames; their keys are listed only when a cancel asks for them. */
+  constructor(private readonly _frames: readonly Frame[] = []) {}
+
   /** The keys of the write's value frames, in frame order. */
-  readonly addedKeys: Key[] = [];
+  get addedKeys(): Key[] {
+    if (this._addedKeys === undefined) {
+      this._addedKeys = [];
+      for (const frame of this._frames) if (!frame.deleted) this._addedKeys.push(frame.key);
+    }
+    return this._addedKeys;
+  }
   // Most writes add a key that held nothing: no map for them, since thousands may be pending.
   private _displaced: Map<Key, Frame> | undefined;
 
@@ -187,14 +198,16 @@ export class Keystore<E = unknown> {
    * queues nothing) when the write changed nothing.
    */
   beginTransaction(frames: Iterable<Frame>): boolean {
-    const transaction = new KeyTransaction();
+    const list = Array.isArray(frames) ? (frames as readonly Frame[]) : [...frames];
+    const transaction = new KeyTransaction(list);
+    let added = false;
     // Made at the second frame: a single put cannot meet its own key again.
     let touched: Set<Key> | undefined;
     let first: Key | undefined;
     let count = 0;
-    for (const frame of frames) {
+    for (const frame of list) {
       const key = frame.key;
-      if (!frame.deleted) transaction.addedKeys.push(key);
+      if (!frame.deleted) added = true;
       const displaced = this.insert(frame);
       // Only what the key held before this write is worth restoring: a second frame of the same
       // key in one write displaces the write's own first frame.
@@ -205,7 +218,7 @@ export class Keystore<E = unknown> {
       else touched!.add(key);
       count++;
     }
-    if (transaction.addedKeys.length === 0 && transaction.displacedCount === 0) return false;
+    if (!added && transaction.displacedCount === 0) return false;
     this._transactions.push(transaction);
     return true;
   }
