@@ -51,7 +51,7 @@ export function foldSearchState(flags: SearchFlags, state: SearchStates): Search
 /** The suggestions for a search text: none for the empty text or while no trie exists. */
 export function suggestionsFor(text: string, trie = mapMarkerBloc.trie): string[] {
   if (text === "" || !trie) return [];
-  return trie.suggest(text, MAX_SUGGESTIONS).slice(0, MAX_SUGGESTIONS);
+  return trie.suggest(text, MAX_SUGGESTIONS);
 }
 
 const TAB_INDEX: Record<BurgerStates, number> = {
