@@ -245,9 +245,7 @@ export class Repo {
       reportCheckedError(error, reportValue(reply.data));
       return failed();
     }
-    this.apiClient = this.buildApiClient(base, this.timeoutsMs.signIn, login.accessToken);
-    await this.tokenRepo.clearTokenData();
-    await this.tokenRepo.addTokenData({ accessToken: login.accessToken, refreshToken: login.refreshToken });
+    await this.adoptLogin(login, base, this.timeoutsMs.signIn);
     return result;
   }
 
@@ -282,7 +280,12 @@ export class Repo {
     const payload = decodeTokenPayload(login.accessToken ?? "");
     logger.i(logText(payload));
     const base = checkedEndpoint(PayloadModel.fromJson(payload).app?.extra?.endpoint);
-    this.apiClient = this.buildApiClient(base, this.timeoutsMs.refresh, login.accessToken);
+    await this.adoptLogin(login, base, this.timeoutsMs.refresh);
+  }
+
+  /** Makes the new tokens the ones every later call uses and the ones kept for the next start. */
+  private async adoptLogin(login: LoginModel, base: string, timeoutMs: number): Promise<void> {
+    this.apiClient = this.buildApiClient(base, timeoutMs, login.accessToken);
     await this.tokenRepo.clearTokenData();
     await this.tokenRepo.addTokenData({ accessToken: login.accessToken, refreshToken: login.refreshToken });
   }
