@@ -6,17 +6,7 @@ import { lazy } from "../platform/lazy.ts";
 import type { NavigatorKey, NavigatorState } from "../platform/navigator.ts";
 import type { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
-import { PreviewScreen } from "../screens/camera/preview_screen.tsx";
-import { CameraPhotoScreen } from "../screens/camera/camera_photo_screen.tsx";
-import { CameraVideoScreen } from "../screens/camera/camera_video_screen.tsx";
-import { ErrorScreen } from "../screens/error_screen.tsx";
-import { LoginScreen } from "../screens/login_screen.tsx";
-import { MainScreen } from "../screens/main_screen.tsx";
-import { PhotoViewScreen } from "../screens/photo_view_screen.tsx";
-import { PointCabinetDetailsMainScreen } from "../screens/point_details/point_cabinet/point_cabinet_details_main_screen.tsx";
-import { PointMountingDetailsMainScreen } from "../screens/point_details/point_mounting/point_mounting_details_main_screen.tsx";
-import { LastAddedScreen } from "../screens/tabs/last_added_screen.tsx";
-import { VideoViewScreen } from "../screens/video_view_screen.tsx";
+import { routeNames } from "../constants/routes.ts";
 import { setBookModel } from "./book_model.ts";
 
 /** The screens that can be asked for by value. */
@@ -34,32 +24,23 @@ export enum Screens {
   CAMERA_PHOTO = "CAMERA_PHOTO",
 }
 
-/** The route of each screen, read from the screen's own `routeName`. */
+const SCREEN_ROUTES: Record<Screens, string> = {
+  [Screens.MAIN]: routeNames.main,
+  [Screens.CABINET_DETAILS]: routeNames.pointCabinetDetails,
+  [Screens.PHOTO_VIEW]: routeNames.photoView,
+  [Screens.VIDEO_VIEW]: routeNames.videoView,
+  [Screens.LOGIN]: routeNames.login,
+  [Screens.ERROR]: routeNames.errorScreen,
+  [Screens.LAST_ADDED]: routeNames.lastAdded,
+  [Screens.MOUNTING_DETAILS]: routeNames.pointMountingDetails,
+  [Screens.PREVIEW_SCREEN]: routeNames.pageview,
+  [Screens.CAMERA_VIDEO]: routeNames.videoCamera,
+  [Screens.CAMERA_PHOTO]: routeNames.photoCamera,
+};
+
+/** The route of each screen. */
 export function routeOf(screen: Screens): string {
-  switch (screen) {
-    case Screens.MAIN:
-      return MainScreen.routeName;
-    case Screens.CABINET_DETAILS:
-      return PointCabinetDetailsMainScreen.routeName;
-    case Screens.PHOTO_VIEW:
-      return PhotoViewScreen.routeName;
-    case Screens.VIDEO_VIEW:
-      return VideoViewScreen.routeName;
-    case Screens.LOGIN:
-      return LoginScreen.routeName;
-    case Screens.ERROR:
-      return ErrorScreen.routeName;
-    case Screens.LAST_ADDED:
-      return LastAddedScreen.routeName;
-    case Screens.MOUNTING_DETAILS:
-      return PointMountingDetailsMainScreen.routeName;
-    case Screens.PREVIEW_SCREEN:
-      return PreviewScreen.routeName;
-    case Screens.CAMERA_VIDEO:
-      return CameraVideoScreen.routeName;
-    case Screens.CAMERA_PHOTO:
-      return CameraPhotoScreen.routeName;
-  }
+  return SCREEN_ROUTES[screen];
 }
 
 export abstract class NavigatorEvents {}

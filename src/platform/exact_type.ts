@@ -2,6 +2,14 @@
 type Class<T> = abstract new (...args: any[]) => T;
 
 /**
+ * Controllers tell events (and views tell states) apart with this, in a fixed order. An event or
+ * state class without fields is structurally equal to every other empty class in TypeScript, so
+ * each one carries a private brand that emits no code:
+ *
+ *     export class MapDownloadEvent extends MapEvents {
+ *       declare private readonly brand: void;
+ *     }
+ *
  * True when `value` was made by `type` itself, not by a subclass of it: controllers tell events
  * apart by their exact class, so a subclass of an event is not recognised as that event.
  */

@@ -1,3 +1,4 @@
+import { routeNames } from "../constants/routes.ts";
 import { NavigatorPopEvent, navigatorBloc } from "../bloc/navigator_bloc.ts";
 import { useBackHandler } from "../platform/navigator_view.tsx";
 
@@ -24,7 +25,7 @@ export function ErrorScreen() {
   );
 }
 
-ErrorScreen.routeName = "/errorScreen" as const;
+ErrorScreen.routeName = routeNames.errorScreen;
 
 /**
  * What is left when the app could not start: the message and a way to try again. Shown under the

@@ -1,3 +1,4 @@
+import { routeNames } from "../constants/routes.ts";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppLocalizations } from "../app_localization/app_localizations.ts";
 import {
@@ -162,7 +163,7 @@ export function LoginScreen() {
   );
 }
 
-LoginScreen.routeName = "/login" as const;
+LoginScreen.routeName = routeNames.login;
 
 /** Rebuilt from the button stream alone; disabled until the first button state arrives. */
 function SignInButton({ loading, label, onPress }: { loading: boolean; label: string; onPress: () => void }) {

@@ -1,3 +1,4 @@
+import { routeNames } from "../constants/routes.ts";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppLocalizations } from "../app_localization/app_localizations.ts";
 import { BurgerEvents, BurgerStates, burgerBloc } from "../bloc/burger_bloc.ts";
@@ -230,7 +231,7 @@ export function MainScreen() {
   );
 }
 
-MainScreen.routeName = "/main" as const;
+MainScreen.routeName = routeNames.main;
 
 const initialFlags: SearchFlags = { searching: false, showSearchIcon: false };
 

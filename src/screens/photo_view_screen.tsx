@@ -1,3 +1,4 @@
+import { routeNames } from "../constants/routes.ts";
 import type { PageController } from "../platform/page_controller";
 import { PlaceholderPage } from "./placeholder_page";
 
@@ -6,4 +7,4 @@ export function PhotoViewScreen(_props: { pageController: PageController }) {
   return <PlaceholderPage routeName={PhotoViewScreen.routeName} title="Photo" />;
 }
 
-PhotoViewScreen.routeName = "/photo_view" as const;
+PhotoViewScreen.routeName = routeNames.photoView;

@@ -1,3 +1,4 @@
+import { routeNames } from "../constants/routes.ts";
 import { PlaceholderPage } from "./placeholder_page";
 
 /** Placeholder until its own screen is built. */
@@ -5,4 +6,4 @@ export function VideoViewScreen() {
   return <PlaceholderPage routeName={VideoViewScreen.routeName} title="Video" />;
 }
 
-VideoViewScreen.routeName = "/video_view" as const;
+VideoViewScreen.routeName = routeNames.videoView;

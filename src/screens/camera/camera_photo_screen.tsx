@@ -1,3 +1,4 @@
+import { routeNames } from "../../constants/routes.ts";
 import { PlaceholderPage } from "../placeholder_page";
 
 /** Placeholder until its own screen is built. */
@@ -5,4 +6,4 @@ export function CameraPhotoScreen() {
   return <PlaceholderPage routeName={CameraPhotoScreen.routeName} title="Photo camera" />;
 }
 
-CameraPhotoScreen.routeName = "/photo_camera" as const;
+CameraPhotoScreen.routeName = routeNames.photoCamera;

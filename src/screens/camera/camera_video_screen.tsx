@@ -1,3 +1,4 @@
+import { routeNames } from "../../constants/routes.ts";
 import { PlaceholderPage } from "../placeholder_page";
 
 /** Placeholder until its own screen is built. */
@@ -5,4 +6,4 @@ export function CameraVideoScreen() {
   return <PlaceholderPage routeName={CameraVideoScreen.routeName} title="Video camera" />;
 }
 
-CameraVideoScreen.routeName = "/video_camera" as const;
+CameraVideoScreen.routeName = routeNames.videoCamera;

@@ -1,3 +1,4 @@
+import { routeNames } from "../../constants/routes.ts";
 import { PlaceholderPage } from "../placeholder_page";
 
 /** Placeholder until its own screen is built. */
@@ -5,4 +6,4 @@ export function PreviewScreen() {
   return <PlaceholderPage routeName={PreviewScreen.routeName} title="Preview" />;
 }
 
-PreviewScreen.routeName = "/pageview" as const;
+PreviewScreen.routeName = routeNames.pageview;

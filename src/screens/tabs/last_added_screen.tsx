@@ -1,3 +1,4 @@
+import { routeNames } from "../../constants/routes.ts";
 import { PlaceholderPage } from "../placeholder_page";
 
 /** Placeholder until its own screen is built. */
@@ -5,4 +6,4 @@ export function LastAddedScreen() {
   return <PlaceholderPage routeName={LastAddedScreen.routeName} title={(texts) => texts.latestObjects} />;
 }
 
-LastAddedScreen.routeName = "/last_added" as const;
+LastAddedScreen.routeName = routeNames.lastAdded;

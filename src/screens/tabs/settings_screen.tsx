@@ -1,3 +1,4 @@
+import { routeNames } from "../../constants/routes.ts";
 import { type KeyboardEvent, useEffect, useReducer, useRef } from "react";
 import { AppLocalizations } from "../../app_localization/app_localizations";
 import { LanguageBloc, LanguageChangeEvent } from "../../bloc/language_bloc";
@@ -201,4 +202,4 @@ export function SettingsScreen({
   );
 }
 
-SettingsScreen.routeName = "/settings";
+SettingsScreen.routeName = routeNames.settings;

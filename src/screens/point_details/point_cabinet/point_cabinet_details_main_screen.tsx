@@ -1,3 +1,4 @@
+import { routeNames } from "../../../constants/routes.ts";
 import { PlaceholderPage } from "../../placeholder_page";
 
 /** Placeholder until its own screen is built. */
@@ -7,4 +8,4 @@ export function PointCabinetDetailsMainScreen() {
   );
 }
 
-PointCabinetDetailsMainScreen.routeName = "/point_cabinet_details" as const;
+PointCabinetDetailsMainScreen.routeName = routeNames.pointCabinetDetails;

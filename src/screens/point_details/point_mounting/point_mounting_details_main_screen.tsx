@@ -1,3 +1,4 @@
+import { routeNames } from "../../../constants/routes.ts";
 import { PlaceholderPage } from "../../placeholder_page";
 
 /** Placeholder until its own screen is built. */
@@ -7,4 +8,4 @@ export function PointMountingDetailsMainScreen() {
   );
 }
 
-PointMountingDetailsMainScreen.routeName = "/point_mounting_details" as const;
+PointMountingDetailsMainScreen.routeName = routeNames.pointMountingDetails;
