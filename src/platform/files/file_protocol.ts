@@ -8,6 +8,8 @@ export interface FileRequestMap {
   exists: { args: [path: string]; result: boolean };
   createDirectory: { args: [path: string]; result: void };
   readFile: { args: [path: string]; result: ArrayBuffer };
+  /** The file as a `File` backed by the disk: cloned to the page by reference, never copied whole. */
+  getFile: { args: [path: string]; result: File };
   /** Opens a file; the result is a handle id for the operations below. */
   open: { args: [path: string, mode: "read" | "readWrite" | "truncate"]; result: number };
   /** Reads up to `length` bytes at `position`; the reply holds the bytes that were there. */

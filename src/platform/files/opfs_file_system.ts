@@ -52,6 +52,11 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await this.request("readFile", path));
   }
 
+  /** The file as a `Blob` backed by the disk, for reading in slices or as a stream. */
+  getFile(path: string): Promise<File> {
+    return this.request("getFile", path);
+  }
+
   async open(path: string, mode: OpenMode): Promise<RandomAccessFile> {
     return new OpfsFile(this, path, await this.request("open", path, mode));
   }

@@ -93,6 +93,9 @@ const ops: Ops = {
     }
     return (await (await fileHandle(path, false)).getFile()).arrayBuffer();
   },
+  async getFile(path) {
+    return (await fileHandle(path, false)).getFile();
+  },
   async open(path, mode) {
     const key = splitPath(path).join("/");
     let entry = open.get(key);
