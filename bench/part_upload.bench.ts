@@ -8,6 +8,7 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { ProgressUploadBloc } from "../src/bloc/progress_upload_bloc.ts";
+import { systemClock } from "../src/platform/clock.ts";
 import { ChunkedUploaderImpl } from "../src/features/chunked_uploader/chunked_uploader.ts";
 import { HttpClient } from "../src/platform/http.ts";
 import { uploadFile, type UploadFile } from "../src/platform/http_file.ts";
@@ -39,7 +40,7 @@ async function uploadAll(open: () => Promise<UploadFile>): Promise<number> {
   const file = await open();
   let peak = base;
   const client = new HttpClient();
-  const progress = new ProgressUploadBloc();
+  const progress = new ProgressUploadBloc({ clock: systemClock });
   for (let part = 0; part < Math.ceil(SIZE / PART); part++) {
     const eTag = await new ChunkedUploaderImpl(client, PART, file, part, url, { progress }).upload();
     if (!eTag) throw new Error(`part ${part} was not taken`);

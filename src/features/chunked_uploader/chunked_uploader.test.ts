@@ -11,6 +11,7 @@ import { Logger } from "../../logger/logger.ts";
 import { reportCheckedError } from "../../platform/crash_reporter.ts";
 import { HttpClient } from "../../platform/http.ts";
 import { uploadFile } from "../../platform/http_file.ts";
+import { systemClock } from "../../platform/clock.ts";
 import { ChunkedUploaderImpl } from "./chunked_uploader.ts";
 
 vi.mock("../../platform/crash_reporter.ts", () => ({ reportCheckedError: vi.fn() }));
@@ -85,7 +86,7 @@ describe("ChunkedUploaderImpl.upload", () => {
     "a %i-byte file, part %i, sends bytes %i up to %i of %i parts",
     async (size, part, start, end, parts) => {
       const content = bytes(size);
-      const progress = new ProgressUploadBloc();
+      const progress = new ProgressUploadBloc({ clock: systemClock });
       const states: ProgressUploadBlocStates[] = [];
       progress.subject.listen((s) => states.push(s));
       const uploader = new ChunkedUploaderImpl(
@@ -122,7 +123,7 @@ describe("ChunkedUploaderImpl.upload", () => {
       uploadFile("/v.mp4", new Blob([bytes(1000)])),
       0,
       base + path,
-      { progress: new ProgressUploadBloc() },
+      { progress: new ProgressUploadBloc({ clock: systemClock }) },
     );
     expect(await uploader.upload()).toBe(expected);
     expect(errors).toEqual(logged);
@@ -138,7 +139,7 @@ describe("ChunkedUploaderImpl.upload", () => {
       uploadFile("/v.mp4", new Blob([bytes(1000)])),
       0,
       base + "/hang",
-      { progress: new ProgressUploadBloc() },
+      { progress: new ProgressUploadBloc({ clock: systemClock }) },
     );
     let result: unknown = "pending";
     const done = uploader.upload().then((r) => (result = r));

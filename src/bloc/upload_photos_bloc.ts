@@ -1,0 +1,265 @@
+import { dBprovider, type DBprovider } from "../db_provider/db_provider.ts";
+import { type ImageStorage, VeskStorage } from "../elements/image_storage/image_storage.ts";
+import { logger as globalLogger } from "../logger/logger.ts";
+import type { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
+import { type Clock, systemClock } from "../platform/clock.ts";
+import { reportCheckedError } from "../platform/crash_reporter.ts";
+import { freeDiskSpaceMb } from "../platform/disk_space.ts";
+import { isExactly } from "../platform/exact_type.ts";
+import { lazy } from "../platform/lazy.ts";
+import type { Position } from "../platform/location.ts";
+import { PeriodicJob } from "../platform/periodic_job.ts";
+import { currentLocationBloc } from "./current_location_bloc.ts";
+
+export abstract class UploadMediaEvents {}
+
+/** Starts the two status jobs and builds the two upload jobs; sent once by the map controller. */
+export class UploadPhotosInitialEvent extends UploadMediaEvents {
+  declare private readonly brand: void;
+}
+
+export enum UploadMediaSwitch {
+  ON = "ON",
+  OFF = "OFF",
+}
+
+/** The upload switch changed. */
+export class UploadPhotosOnTapEvent extends UploadMediaEvents {
+  constructor(readonly uploadMediaSwitch: UploadMediaSwitch) {
+    super();
+  }
+}
+
+/** Where the two status figures go: the map controller, as `MapMediaEvent` and `MapSpaceEvent`. */
+export interface MapStatusSink {
+  /** The media byte counter's total (0 when there is none), every 9 s. */
+  media(bytes: number): void;
+  /** Free disk space in gigabytes of 1,000 MB, with at most two decimals, every 11 s. */
+  space(freeSpace: number): void;
+}
+
+/**
+ * Hands the status figures on to the sink that the map controller connects. The map controller
+ * imports this scheduler (it sends it the switch), so the scheduler cannot import it back; the map
+ * controller connects itself before it sends `UploadPhotosInitialEvent`.
+ */
+export class MapStatusRelay implements MapStatusSink {
+  private sink: MapStatusSink | undefined;
+
+  connect(sink: MapStatusSink): void {
+    this.sink = sink;
+  }
+
+  media(bytes: number): void {
+    this.sink?.media(bytes);
+  }
+
+  space(freeSpace: number): void {
+    this.sink?.space(freeSpace);
+  }
+}
+
+/** The relay that the global `uploadPhotosBloc` sends its status figures to. */
+export const mapStatusRelay = new MapStatusRelay();
+
+export interface PositionSource {
+  getLoc(): Promise<Position>;
+}
+
+export interface UploadPhotosBlocDeps {
+  readonly clock: Clock;
+  readonly location: PositionSource;
+  readonly db: Pick<DBprovider, "getAllSavedPhotoModels">;
+  /** A new media byte counter object for each use; all share one stored record. */
+  readonly mediaCounter: () => ImageStorage;
+  /** Free disk space in megabytes, or undefined when the platform gives no figure. */
+  readonly freeDiskSpace: () => Promise<number | undefined>;
+  readonly map: MapStatusSink;
+  /** The crash reporter's entry for errors the app caught itself. */
+  readonly reportError: (error: unknown) => void;
+  readonly logger: { i(message: unknown): void; e(message: unknown): void };
+}
+
+export const MEDIA_SIZE_PERIOD_MS = 9_000;
+export const FREE_SPACE_PERIOD_MS = 11_000;
+export const UPLOAD_PERIOD_MS = 300_000;
+
+/**
+ * One run at a time: a run asked for while one is going on joins it. Failures go to the crash
+ * reporter as handled errors, so a throwing step never stops its job.
+ */
+class SingleFlight {
+  private current: Promise<boolean> | undefined;
+
+  constructor(private readonly report: (error: unknown) => void) {}
+
+  get busy(): boolean {
+    return this.current !== undefined;
+  }
+
+  /** Resolves true when the run (this one, or the one joined) ended without an error. */
+  run(task: () => Promise<void>): Promise<boolean> {
+    if (this.current) return this.current;
+    const run = Promise.resolve()
+      .then(task)
+      .then(
+        () => true,
+        (error: unknown) => {
+          this.report(error);
+          return false;
+        },
+      )
+      .finally(() => {
+        if (this.current === run) this.current = undefined;
+      });
+    this.current = run;
+    return run;
+  }
+}
+
+/**
+ * The upload scheduler: the media-size and free-space jobs for the map's bottom bar, and the photo
+ * and video upload jobs behind the map's upload switch.
+ */
+export class UploadPhotosBloc {
+  storageStream: PeriodicJob | undefined;
+  photosStream: PeriodicJob | undefined;
+  videosStream: PeriodicJob | undefined;
+  imageStorageStream: PeriodicJob | undefined;
+
+  private readonly mediaSizeFlight: SingleFlight;
+  private readonly freeSpaceFlight: SingleFlight;
+  private readonly photoFlight: SingleFlight;
+  private readonly videoFlight: SingleFlight;
+  /** The switch as last set: events that arrive while an ON still runs take effect after it. */
+  private switchValue: UploadMediaSwitch | undefined;
+
+  constructor(private readonly deps: UploadPhotosBlocDeps) {
+    const report = (error: unknown) => deps.reportError(error);
+    this.mediaSizeFlight = new SingleFlight(report);
+    this.freeSpaceFlight = new SingleFlight(report);
+    this.photoFlight = new SingleFlight(report);
+    this.videoFlight = new SingleFlight(report);
+  }
+
+  async mapEventToState(event: UploadMediaEvents): Promise<void> {
+    if (isExactly(event, UploadPhotosInitialEvent)) {
+      if (this.storageStream) return; // once per run of the app
+      this.storageStream = this.updateStorageStream();
+      this.imageStorageStream = this.updateImageStorage();
+      this.photosStream = await this.uploadPhotosStream();
+      this.videosStream = await this.uploadVideosStream();
+      this.storageStream.listen(() => this.onTick(this.freeSpaceFlight, () => this.updateStorage()));
+      this.imageStorageStream.listen(() => this.onTick(this.mediaSizeFlight, () => this.imageStorage()));
+    } else if (isExactly(event, UploadPhotosOnTapEvent)) {
+      this.switchValue = event.uploadMediaSwitch;
+      if (event.uploadMediaSwitch === UploadMediaSwitch.ON) await this.switchOn();
+      else this.pauseUploadJobs();
+    }
+  }
+
+  private async switchOn(): Promise<void> {
+    const photosStream = this.photosStream;
+    const videosStream = this.videosStream;
+    if (!photosStream || !videosStream) return; // not started yet
+    // Joins a photo run that is going on rather than starting a second one on the same records.
+    const photosSent = await this.photoFlight.run(async () => {
+      const position = await this.deps.location.getLoc();
+      const records = await this.deps.db.getAllSavedPhotoModels();
+      await this.uploadPhotos(records, { lat: position.latitude, lon: position.longitude });
+    });
+    // An OFF that came while the photo run went on wins.
+    if (this.switchValue !== UploadMediaSwitch.ON) {
+      this.pauseUploadJobs();
+      return;
+    }
+    // A failed immediate run (no position, say) ends this ON's immediate runs, but the jobs still
+    // follow the switch, which shows ON: they try again at their next tick.
+    this.startOrResume(photosStream, () => this.onTick(this.photoFlight, () => this.photoStep()));
+    if (photosSent) void this.videoFlight.run(() => this.uploadVideos());
+    this.startOrResume(videosStream, () => {
+      this.deps.logger.i("VIDEO Upload...");
+      this.onTick(this.videoFlight, () => this.uploadVideos());
+    });
+  }
+
+  private startOrResume(job: PeriodicJob, onTick: () => void): void {
+    if (job.isListened) job.resume();
+    else job.listen(onTick);
+  }
+
+  private pauseUploadJobs(): void {
+    this.photosStream?.pause();
+    this.videosStream?.pause();
+  }
+
+  /** A tick while the job's previous run still goes on is skipped. */
+  private onTick(flight: SingleFlight, step: () => Promise<void>): void {
+    if (!flight.busy) void flight.run(step);
+  }
+
+  private async photoStep(): Promise<void> {
+    const records = await this.deps.db.getAllSavedPhotoModels();
+    const position = await this.deps.location.getLoc();
+    await this.uploadPhotos(records, { lat: position.latitude, lon: position.longitude });
+  }
+
+  /** Builds the media-size job (not yet listened to). */
+  updateImageStorage(): PeriodicJob {
+    return new PeriodicJob(this.deps.clock, MEDIA_SIZE_PERIOD_MS);
+  }
+
+  /** Builds the free-space job. */
+  updateStorageStream(): PeriodicJob {
+    return new PeriodicJob(this.deps.clock, FREE_SPACE_PERIOD_MS);
+  }
+
+  async uploadPhotosStream(): Promise<PeriodicJob> {
+    return new PeriodicJob(this.deps.clock, UPLOAD_PERIOD_MS);
+  }
+
+  async uploadVideosStream(): Promise<PeriodicJob> {
+    return new PeriodicJob(this.deps.clock, UPLOAD_PERIOD_MS);
+  }
+
+  /** One step of the media-size job. */
+  async imageStorage(): Promise<void> {
+    const bytes = await this.deps.mediaCounter().getStorage();
+    this.deps.map.media(bytes ?? 0);
+  }
+
+  /** One step of the free-space job. */
+  async updateStorage(): Promise<void> {
+    const megabytes = await this.deps.freeDiskSpace();
+    if (megabytes === undefined || !Number.isFinite(megabytes)) {
+      // Not a crash: a browser may simply not tell. The bar keeps its last figure.
+      this.deps.logger.e("Free disk space unknown");
+      return;
+    }
+    this.deps.map.space(Number((megabytes * 0.001).toFixed(2)));
+  }
+
+  /** One pass over the waiting photos of the given records. */
+  async uploadPhotos(
+    _records: readonly VeskPointMediaModel[],
+    _position: { lat: number; lon: number },
+  ): Promise<void> {}
+
+  /** One pass over the queued videos of the first point that has any. */
+  async uploadVideos(): Promise<void> {}
+}
+
+export function defaultUploadPhotosDeps(): UploadPhotosBlocDeps {
+  return {
+    clock: systemClock,
+    location: currentLocationBloc,
+    db: dBprovider,
+    mediaCounter: () => new VeskStorage(),
+    freeDiskSpace: freeDiskSpaceMb,
+    map: mapStatusRelay,
+    reportError: (error) => reportCheckedError(error),
+    logger: globalLogger,
+  };
+}
+
+export const uploadPhotosBloc: UploadPhotosBloc = lazy(() => new UploadPhotosBloc(defaultUploadPhotosDeps()));
