@@ -97,7 +97,7 @@ test("the REST client signs in, sends position and token across origins, and rea
           new p.TokenRepoImpl(new p.SecureKeyStore("e2e-repo")),
           {
             authServer,
-            location: new p.CurrentLocationBloc(),
+            location: p.location(),
           },
         );
         const signIn = await repo.signIn({ username: "demo", password: "e2e-Pa55word" });
@@ -185,7 +185,7 @@ test("without location permission a call fails fast with its error result and as
       new p.TokenRepoImpl(new p.SecureKeyStore("e2e-denied")),
       {
         authServer,
-        location: new p.CurrentLocationBloc(),
+        location: p.location(),
       },
     );
     const signIn = await repo.signIn({ username: "demo", password: "e2e-Pa55word" });
@@ -221,7 +221,7 @@ test("a video in the private file system is sent from disk, only the part's byte
         new p.TokenRepoImpl(new p.SecureKeyStore("e2e-opfs")),
         {
           authServer,
-          location: new p.CurrentLocationBloc(),
+          location: p.location(),
         },
       );
       await repo.signIn({ username: "demo", password: "e2e-Pa55word" });

@@ -9,7 +9,7 @@ import { ServiceLocator } from "./platform/service_locator.ts";
 import { Repo } from "./repo/repo.ts";
 
 describe("init", () => {
-  it("registers the six services, creating none, and shares one token store and one key store", async () => {
+  it("registers the services and controllers, creating none, and shares one token store and one key store", async () => {
     const locator = new ServiceLocator();
     await init(locator);
     for (const token of [LoginBloc, SaveCredentials, NavigatorBloc, Repo, TokenRepo, SecureKeyValueStore])

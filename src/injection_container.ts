@@ -1,23 +1,52 @@
-import { localeBloc } from "./bloc/locale_bloc.ts";
+import { BurgerBloc, BurgerEvents } from "./bloc/burger_bloc.ts";
+import { CurrentLocationBloc } from "./bloc/current_location_bloc.ts";
+import { LanguageBloc } from "./bloc/language_bloc.ts";
+import { LastAddedInitialEvent, lastAddedBloc } from "./bloc/last_added_bloc.ts";
+import { LocaleBloc } from "./bloc/locale_bloc.ts";
 import { LoginBloc } from "./bloc/login_bloc.ts";
-import { NavigatorBloc, type NavigatorStates } from "./bloc/navigator_bloc.ts";
+import { NavigatorBloc, NavigatorChangeScreenEvent, Screens } from "./bloc/navigator_bloc.ts";
+import { SearchBloc, SearchShowIconEvent } from "./bloc/search_bloc.ts";
+import { luminaireDefaultsFromValues, SettingsBloc, SettingsinitialEvent } from "./bloc/settings_bloc.ts";
+import { dBprovider } from "./db_provider/db_provider.ts";
 import { SaveCredentials } from "./features/save_credentials/save_credentials.ts";
 import { SaveCredentialsImpl } from "./features/save_credentials/save_credentials_impl.ts";
 import { TokenRepo } from "./features/token_repo/token_repo.ts";
 import { TokenRepoImpl } from "./features/token_repo/token_repo_impl.ts";
+import { veskLuminaireDefaults } from "./models/vesk_db_models/vesk_luminaire_defaults.ts";
+import { systemClock } from "./platform/clock.ts";
 import { closeApp } from "./platform/close_app.ts";
 import { HttpClient } from "./platform/http.ts";
-import { ReplayStream } from "./platform/replay_stream.ts";
+import { BrowserLocationService, POSITION_TIMEOUT_MS } from "./platform/location.ts";
 import { SecureKeyStore, SecureKeyValueStore } from "./platform/secure_store.ts";
 import { type ServiceLocator, sl } from "./platform/service_locator.ts";
 import { Repo } from "./repo/repo.ts";
 
 /**
- * Registers the app's six services, each created at its first look-up (none here), found by the
- * type it is registered under.
+ * Registers the app's services, each created at its first look-up (none here), found by the type
+ * it is registered under. This is the one place where controllers meet their peers: a controller
+ * file reaches another controller only through its `deps`, so no two controller files import each
+ * other.
  */
 export async function init(locator: ServiceLocator = sl): Promise<void> {
-  locator.registerLazySingleton(LoginBloc, () => new LoginBloc(locator.get(SaveCredentials)));
+  registerServices(locator);
+  registerControllers(locator);
+}
+
+/** The six services of the data layer and the shell. */
+function registerServices(locator: ServiceLocator): void {
+  locator.registerLazySingleton(
+    LoginBloc,
+    () =>
+      new LoginBloc({
+        saveCredentials: locator.get(SaveCredentials),
+        signIn: (args) => locator.get(Repo).signIn(args),
+        getRefBook: (args) => locator.get(Repo).getRefBook(args),
+        languageCode: () => locator.get(LocaleBloc).currentLocale?.languageCode ?? "en",
+        openMain: () =>
+          void locator.get(NavigatorBloc).mapEventToState(new NavigatorChangeScreenEvent(Screens.MAIN)),
+        clock: systemClock,
+      }),
+  );
   locator.registerLazySingleton(
     SaveCredentials,
     () => new SaveCredentialsImpl(locator.get(SecureKeyValueStore)),
@@ -25,9 +54,13 @@ export async function init(locator: ServiceLocator = sl): Promise<void> {
   locator.registerLazySingleton(
     NavigatorBloc,
     () =>
-      new NavigatorBloc(new ReplayStream<NavigatorStates>(), locator.get(TokenRepo), {
-        repo: () => locator.get(Repo),
-        currentLocale: () => localeBloc.getCurrentLocale(),
+      new NavigatorBloc({
+        tokenRepo: locator.get(TokenRepo),
+        repo: {
+          signInLocally: () => locator.get(Repo).signInLocally(),
+          getRefBook: (args) => locator.get(Repo).getRefBook(args),
+        },
+        currentLocale: () => locator.get(LocaleBloc).getCurrentLocale(),
         closeApp: () => closeApp(),
       }),
   );
@@ -37,4 +70,49 @@ export async function init(locator: ServiceLocator = sl): Promise<void> {
   );
   locator.registerLazySingleton(TokenRepo, () => new TokenRepoImpl(locator.get(SecureKeyValueStore)));
   locator.registerLazySingleton(SecureKeyValueStore, () => new SecureKeyStore());
+}
+
+/** The controllers of the screens and tabs, each with its default deps. */
+function registerControllers(locator: ServiceLocator): void {
+  locator.registerLazySingleton(LocaleBloc, () => new LocaleBloc({ provider: dBprovider }));
+  locator.registerLazySingleton(
+    LanguageBloc,
+    () =>
+      new LanguageBloc({
+        setLanguage: (model) => dBprovider.setLanguage(model),
+        getRefBook: (args) => locator.get(Repo).getRefBook(args),
+        setLocale: (locale) => locator.get(LocaleBloc).setLocale(locale),
+      }),
+  );
+  locator.registerLazySingleton(
+    CurrentLocationBloc,
+    () =>
+      new CurrentLocationBloc({
+        service: new BrowserLocationService(),
+        clock: systemClock,
+        timeoutMs: POSITION_TIMEOUT_MS,
+      }),
+  );
+  locator.registerLazySingleton(SearchBloc, () => new SearchBloc());
+  locator.registerLazySingleton(
+    BurgerBloc,
+    () =>
+      new BurgerBloc({
+        reloadLastAdded: () => lastAddedBloc.mapEventToState(new LastAddedInitialEvent()),
+        showSearchIcon: (visibility) =>
+          locator.get(SearchBloc).mapEventToState(new SearchShowIconEvent(visibility)),
+        reloadSettings: () => void locator.get(SettingsBloc).mapEventToState(new SettingsinitialEvent()),
+      }),
+  );
+  locator.registerLazySingleton(
+    SettingsBloc,
+    () =>
+      new SettingsBloc({
+        provider: dBprovider,
+        builtIn: () => veskLuminaireDefaults,
+        build: luminaireDefaultsFromValues,
+        clock: systemClock,
+        showPreviousTab: () => void locator.get(BurgerBloc).mapEventToState(BurgerEvents.SETTINGS_CANCEL),
+      }),
+  );
 }

@@ -12,7 +12,8 @@ import { files } from "../../src/platform/files/files.ts";
 import { OpfsFileSystem } from "../../src/platform/files/opfs_file_system.ts";
 import { HttpClient } from "../../src/platform/http.ts";
 import { uploadFile, uploadFileFromOpfs } from "../../src/platform/http_file.ts";
-import { locationPrompts } from "../../src/platform/location.ts";
+import { BrowserLocationService, locationPrompts, POSITION_TIMEOUT_MS } from "../../src/platform/location.ts";
+import { systemClock } from "../../src/platform/clock.ts";
 import { SecureKeyStore } from "../../src/platform/secure_store.ts";
 import { Repo } from "../../src/repo/repo.ts";
 
@@ -27,6 +28,13 @@ const restPage = {
   logger,
   CompletedPart,
   CurrentLocationBloc,
+  /** The browser's position controller, as the app wires it. */
+  location: () =>
+    new CurrentLocationBloc({
+      service: new BrowserLocationService(),
+      clock: systemClock,
+      timeoutMs: POSITION_TIMEOUT_MS,
+    }),
   HttpClient,
   locationPrompts,
   MultipartUploadCompleteModel,

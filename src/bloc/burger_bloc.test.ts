@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { BurgerBloc, BurgerEvents, BurgerStates, type BurgerPeers } from "./burger_bloc";
-import { SearchVisibility } from "./search_bloc";
+import { BurgerBloc, type BurgerBlocDeps, BurgerEvents, BurgerStates } from "./burger_bloc.ts";
+import { SearchVisibility } from "./search_bloc.ts";
 
 function setUp() {
   const calls: string[] = [];
   const reloads: Array<() => void> = [];
-  const peers: BurgerPeers = {
+  const deps: BurgerBlocDeps = {
     reloadLastAdded: () => {
       calls.push("reloadLastAdded");
       return new Promise<void>((done) => reloads.push(done));
@@ -13,7 +13,7 @@ function setUp() {
     showSearchIcon: (visibility) => calls.push(`icon ${visibility}`),
     reloadSettings: () => calls.push("reloadSettings"),
   };
-  const bloc = new BurgerBloc(peers);
+  const bloc = new BurgerBloc(deps);
   const tabs: BurgerStates[] = [];
   bloc.stream.listen((tab) => tabs.push(tab));
   const finishReloads = () => reloads.splice(0).forEach((done) => done());
@@ -50,13 +50,13 @@ describe("BurgerBloc", () => {
   ])("%s", async (_name, events, expected) => {
     const ctx = setUp();
     await send(ctx, ...events);
-    expect(ctx.tabs).toEqual(expected);
+    expect(ctx.tabs).toStrictEqual(expected);
   });
 
   it("offers the search action on the map only, and reloads what a tab shows", async () => {
     const ctx = setUp();
     await send(ctx, BurgerEvents.MAP, BurgerEvents.LAST_ADDED, BurgerEvents.SETTINGS);
-    expect(ctx.calls).toEqual([
+    expect(ctx.calls).toStrictEqual([
       `icon ${SearchVisibility.SHOW}`,
       "reloadLastAdded",
       `icon ${SearchVisibility.HIDE}`,
@@ -69,10 +69,10 @@ describe("BurgerBloc", () => {
     const ctx = setUp();
     const done = ctx.bloc.mapEventToState(BurgerEvents.LAST_ADDED);
     await Promise.resolve();
-    expect(ctx.tabs).toEqual([]);
+    expect(ctx.tabs).toStrictEqual([]);
     ctx.finishReloads();
     await done;
-    expect(ctx.tabs).toEqual([BurgerStates.LAST_ADDED]);
+    expect(ctx.tabs).toStrictEqual([BurgerStates.LAST_ADDED]);
   });
 
   it("does not jump back to the latest objects when their slow reload ends after another tab was chosen", async () => {
@@ -81,7 +81,7 @@ describe("BurgerBloc", () => {
     await ctx.bloc.mapEventToState(BurgerEvents.MAP);
     ctx.finishReloads();
     await slow;
-    expect(ctx.tabs).toEqual([BurgerStates.MAP]);
+    expect(ctx.tabs).toStrictEqual([BurgerStates.MAP]);
     await send(ctx, BurgerEvents.SETTINGS, BurgerEvents.SETTINGS_CANCEL);
     expect(ctx.tabs.at(-1)).toBe(BurgerStates.MAP);
   });

@@ -1,8 +1,7 @@
-import { lazy } from "../platform/lazy";
-import { ReplayStream } from "../platform/replay_stream";
-import { LastAddedInitialEvent, lastAddedBloc } from "./last_added_bloc";
-import { SearchShowIconEvent, SearchVisibility, searchBloc } from "./search_bloc";
-import { SettingsinitialEvent, settingsBloc } from "./settings_bloc";
+import { lazy } from "../platform/lazy.ts";
+import { ReplayStream } from "../platform/replay_stream.ts";
+import { sl } from "../platform/service_locator.ts";
+import { SearchVisibility } from "./search_bloc.ts";
 
 /** Tab requests. */
 export enum BurgerEvents {
@@ -20,17 +19,11 @@ export enum BurgerStates {
 }
 
 /** What the tab controller asks of the controllers around it. */
-export interface BurgerPeers {
+export interface BurgerBlocDeps {
   reloadLastAdded(): Promise<void>;
   showSearchIcon(visibility: SearchVisibility): void;
   reloadSettings(): void;
 }
-
-const globalPeers: BurgerPeers = {
-  reloadLastAdded: () => lastAddedBloc.mapEventToState(new LastAddedInitialEvent()),
-  showSearchIcon: (visibility) => searchBloc.mapEventToState(new SearchShowIconEvent(visibility)),
-  reloadSettings: () => void settingsBloc.mapEventToState(new SettingsinitialEvent()),
-};
 
 /** Decides which tab the main screen shows and whether it offers the search action. */
 export class BurgerBloc {
@@ -42,27 +35,27 @@ export class BurgerBloc {
    */
   private request = 0;
 
-  constructor(private readonly peers: BurgerPeers = globalPeers) {}
+  constructor(private readonly deps: BurgerBlocDeps) {}
 
   async mapEventToState(event: BurgerEvents): Promise<void> {
     const request = ++this.request;
     switch (event) {
       case BurgerEvents.MAP:
         this.stream.add(BurgerStates.MAP);
-        this.peers.showSearchIcon(SearchVisibility.SHOW);
+        this.deps.showSearchIcon(SearchVisibility.SHOW);
         this.lastTab = BurgerStates.MAP;
         break;
       case BurgerEvents.LAST_ADDED:
-        await this.peers.reloadLastAdded();
+        await this.deps.reloadLastAdded();
         if (request !== this.request) return;
         this.stream.add(BurgerStates.LAST_ADDED);
-        this.peers.showSearchIcon(SearchVisibility.HIDE);
+        this.deps.showSearchIcon(SearchVisibility.HIDE);
         this.lastTab = BurgerStates.LAST_ADDED;
         break;
       case BurgerEvents.SETTINGS:
-        this.peers.reloadSettings();
+        this.deps.reloadSettings();
         this.stream.add(BurgerStates.SETTINGS);
-        this.peers.showSearchIcon(SearchVisibility.HIDE);
+        this.deps.showSearchIcon(SearchVisibility.HIDE);
         break;
       case BurgerEvents.SETTINGS_CANCEL:
         if (this.lastTab !== undefined) this.stream.add(this.lastTab);
@@ -71,4 +64,5 @@ export class BurgerBloc {
   }
 }
 
-export const burgerBloc: BurgerBloc = lazy(() => new BurgerBloc());
+/** The tab controller of the service locator, looked up at its first use. */
+export const burgerBloc: BurgerBloc = lazy(() => sl.get(BurgerBloc));

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { systemClock } from "../platform/clock.ts";
 import { type LocationService, LocationUnavailableError, type Position } from "../platform/location.ts";
 import { CurrentLocationBloc } from "./current_location_bloc.ts";
 
@@ -12,6 +13,9 @@ function service(enabled: boolean, position: () => Promise<Position>) {
   return { fake, calls };
 }
 
+const bloc = (service: LocationService, timeoutMs = 20_000) =>
+  new CurrentLocationBloc({ service, clock: systemClock, timeoutMs });
+
 const here = { latitude: 55.7961, longitude: 49.1064 };
 
 afterEach(() => vi.useRealTimers());
@@ -22,35 +26,37 @@ describe("CurrentLocationBloc.getLoc", () => {
     [false, ["enabled?", "settings", "position"]],
   ])("with the service enabled=%s asks %j and gives the position", async (enabled, expected) => {
     const { fake, calls } = service(enabled, async () => here);
-    expect(await new CurrentLocationBloc(fake).getLoc()).toEqual(here);
-    expect(calls).toEqual(expected);
+    expect(await bloc(fake).getLoc()).toStrictEqual(here);
+    expect(calls).toStrictEqual(expected);
   });
 
   it("asks anew every time", async () => {
     let n = 0;
     const { fake } = service(true, async () => ({ latitude: ++n, longitude: 0 }));
-    const bloc = new CurrentLocationBloc(fake);
-    expect((await bloc.getLoc()).latitude).toBe(1);
-    expect((await bloc.getLoc()).latitude).toBe(2);
+    const asker = bloc(fake);
+    expect((await asker.getLoc()).latitude).toBe(1);
+    expect((await asker.getLoc()).latitude).toBe(2);
   });
 
   it("fails after the time limit when no fix comes, and prompts", async () => {
     vi.useFakeTimers();
     const { fake, calls } = service(true, () => new Promise<Position>(() => undefined));
-    const pending = new CurrentLocationBloc(fake, 20_000).getLoc().catch((e: unknown) => e);
+    const pending = bloc(fake, 20_000)
+      .getLoc()
+      .catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(19_999);
-    expect(calls).toEqual(["enabled?", "position"]);
+    expect(calls).toStrictEqual(["enabled?", "position"]);
     await vi.advanceTimersByTimeAsync(1);
     const error = await pending;
     expect(error).toBeInstanceOf(LocationUnavailableError);
     expect((error as LocationUnavailableError).reason).toBe("timeout");
-    expect(calls).toEqual(["enabled?", "position", "settings"]);
+    expect(calls).toStrictEqual(["enabled?", "position", "settings"]);
   });
 
   it("passes a refusal on and prompts", async () => {
     const refused = new LocationUnavailableError("denied", "Location denied: User denied Geolocation");
     const { fake, calls } = service(true, () => Promise.reject(refused));
-    await expect(new CurrentLocationBloc(fake).getLoc()).rejects.toBe(refused);
-    expect(calls).toEqual(["enabled?", "position", "settings"]);
+    await expect(bloc(fake).getLoc()).rejects.toBe(refused);
+    expect(calls).toStrictEqual(["enabled?", "position", "settings"]);
   });
 });

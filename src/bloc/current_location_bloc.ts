@@ -1,26 +1,28 @@
+import type { Clock } from "../platform/clock.ts";
 import { lazy } from "../platform/lazy.ts";
-import {
-  BrowserLocationService,
-  type LocationService,
-  LocationUnavailableError,
-  type Position,
-  POSITION_TIMEOUT_MS,
-} from "../platform/location.ts";
+import { type LocationService, LocationUnavailableError, type Position } from "../platform/location.ts";
+import { sl } from "../platform/service_locator.ts";
+
+/** What the position controller asks of the rest of the app. */
+export interface CurrentLocationBlocDeps {
+  readonly service: LocationService;
+  readonly clock: Clock;
+  /** How long one position request may take. */
+  readonly timeoutMs: number;
+}
 
 /** Gives the current position; every call asks the location service anew. */
 export class CurrentLocationBloc {
-  constructor(
-    private readonly service: LocationService = new BrowserLocationService(),
-    private readonly timeoutMs: number = POSITION_TIMEOUT_MS,
-  ) {}
+  constructor(private readonly deps: CurrentLocationBlocDeps) {}
 
   async getLoc(): Promise<Position> {
-    if (!(await this.service.isLocationServiceEnabled())) await this.service.openLocationSettings();
+    const { service } = this.deps;
+    if (!(await service.isLocationServiceEnabled())) await service.openLocationSettings();
     try {
-      return await this.bounded(this.service.getCurrentPosition());
+      return await this.bounded(this.deps.service.getCurrentPosition());
     } catch (error) {
       // Every server call waits for a position: tell the user why nothing moves.
-      if (error instanceof LocationUnavailableError) await this.service.openLocationSettings();
+      if (error instanceof LocationUnavailableError) await service.openLocationSettings();
       throw error;
     }
   }
@@ -30,18 +32,19 @@ export class CurrentLocationBloc {
    * ever comes (the browser's own time-out does not count the time a permission prompt stays open).
    */
   private bounded(request: Promise<Position>): Promise<Position> {
+    const { clock, timeoutMs } = this.deps;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new LocationUnavailableError("timeout", `No position within ${this.timeoutMs} ms`)),
-        this.timeoutMs,
+      const timer = clock.setTimeout(
+        () => reject(new LocationUnavailableError("timeout", `No position within ${timeoutMs} ms`)),
+        timeoutMs,
       );
       request.then(
         (position) => {
-          clearTimeout(timer);
+          clock.clearTimeout(timer);
           resolve(position);
         },
         (error: unknown) => {
-          clearTimeout(timer);
+          clock.clearTimeout(timer);
           reject(error instanceof Error ? error : new LocationUnavailableError("unavailable", String(error)));
         },
       );
@@ -49,4 +52,5 @@ export class CurrentLocationBloc {
   }
 }
 
-export const currentLocationBloc: CurrentLocationBloc = lazy(() => new CurrentLocationBloc());
+/** The position controller of the service locator, looked up at its first use. */
+export const currentLocationBloc: CurrentLocationBloc = lazy(() => sl.get(CurrentLocationBloc));

@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { Books, CabinetMeteringType, RefBookModel } from "../models/ref_book_model.ts";
 import { type VeskLangModel, VeskLanguages } from "../models/vesk_db_models/vesk_lang_model.ts";
 import { bookModel } from "./book_model.ts";
-import { LanguageBloc, LanguageChangeEvent, type LanguageServices } from "./language_bloc.ts";
+import { LanguageBloc, type LanguageBlocDeps, LanguageChangeEvent } from "./language_bloc.ts";
 
 function services(options: { failStore?: boolean } = {}) {
   const steps: string[] = [];
   const stored: VeskLangModel[] = [];
-  const fake: LanguageServices = {
+  const fake: LanguageBlocDeps = {
     setLanguage: async (model) => {
       steps.push(`store ${model.language?.name}`);
       if (options.failStore) throw new Error("box full");
@@ -35,7 +35,7 @@ describe("LanguageBloc", () => {
   ])("%s: stores the choice, loads its book, then sets its locale", async (language, expected) => {
     const { fake, steps, stored } = services();
     await new LanguageBloc(fake).mapEventToState(new LanguageChangeEvent(language));
-    expect(steps).toEqual(expected);
+    expect(steps).toStrictEqual(expected);
     expect(stored[0]?.language).toBe(language);
     expect(bookModel?.books.cabinetStates[0]?.name).toBe(`state in ${expected[1]?.slice(5)}`);
   });
@@ -45,10 +45,6 @@ describe("LanguageBloc", () => {
     const bloc = new LanguageBloc(fake);
     await expect(bloc.mapEventToState(new LanguageChangeEvent(VeskLanguages.RU))).rejects.toThrow("box full");
     await bloc.mapEventToState(new (class extends LanguageChangeEvent {})(VeskLanguages.SR));
-    expect(steps).toEqual(["store RU"]);
-  });
-
-  it("is one instance for the app", () => {
-    expect(new LanguageBloc()).toBe(new LanguageBloc());
+    expect(steps).toStrictEqual(["store RU"]);
   });
 });

@@ -29,35 +29,35 @@ describe("LocaleBloc", () => {
     ["RU saved, device sr_RS", VeskLanguages.RU, "sr-RS", ["ru_RU"], "ru_RU"],
   ])("%s", async (_name, saved, device, announced, current) => {
     const source = store(saved);
-    const bloc = new LocaleBloc(source);
+    const bloc = new LocaleBloc({ provider: source });
     const seen = follow(bloc);
     await bloc.initSavedLocale(source, Locale.fromLanguageTag(device));
-    expect(seen).toEqual(announced);
+    expect(seen).toStrictEqual(announced);
     expect((await bloc.getCurrentLocale()).toString()).toBe(current);
-    expect(seen).toEqual(announced); // asking announces nothing
+    expect(seen).toStrictEqual(announced); // asking announces nothing
   });
 
   it("setLocaleInit announces again only while a language is saved", async () => {
-    const saved = new LocaleBloc(store(VeskLanguages.SR));
+    const saved = new LocaleBloc({ provider: store(VeskLanguages.SR) });
     const seenSaved = follow(saved);
     await saved.initSavedLocale(store(VeskLanguages.SR), new Locale("en", "US"));
     await saved.setLocaleInit(new Locale("en", "US"));
-    expect(seenSaved).toEqual(["sr_RS", "sr_RS"]);
+    expect(seenSaved).toStrictEqual(["sr_RS", "sr_RS"]);
 
-    const none = new LocaleBloc(store());
+    const none = new LocaleBloc({ provider: store() });
     const seenNone = follow(none);
     await none.initSavedLocale(store(), new Locale("ru", "RU"));
     const pending = none.setLocaleInit(new Locale("en", "GB"));
     // Set before the read: a locale asked for meanwhile is the one just given.
     expect(none.currentLocale?.toString()).toBe("en_GB");
     await pending;
-    expect(seenNone).toEqual(["ru_RU"]);
+    expect(seenNone).toStrictEqual(["ru_RU"]);
     expect((await none.getCurrentLocale()).toString()).toBe("en_GB");
   });
 
   it("a locale asked for before the first load waits for it", async () => {
     const source = store();
-    const bloc = new LocaleBloc(source);
+    const bloc = new LocaleBloc({ provider: source });
     const asked = bloc.getCurrentLocale();
     let answered: string | undefined;
     void asked.then((locale) => (answered = locale.toString()));
@@ -69,17 +69,17 @@ describe("LocaleBloc", () => {
   });
 
   it("setLocale sets and announces, and a failed read announces nothing", async () => {
-    const bloc = new LocaleBloc(store());
+    const bloc = new LocaleBloc({ provider: store() });
     const seen = follow(bloc);
     bloc.setLocale(new Locale("sr", "RS"));
-    expect([seen, bloc.currentLocale?.toString()]).toEqual([["sr_RS"], "sr_RS"]);
+    expect([seen, bloc.currentLocale?.toString()]).toStrictEqual([["sr_RS"], "sr_RS"]);
 
-    const broken = new LocaleBloc();
+    const broken = new LocaleBloc({ provider: store() });
     const seenBroken = follow(broken);
     const failing: SavedLanguageSource = {
       getSavedLanguage: () => Promise.reject(new Error("box unreadable")),
     };
     await expect(broken.initSavedLocale(failing, new Locale("en", "US"))).rejects.toThrow("box unreadable");
-    expect(seenBroken).toEqual([]);
+    expect(seenBroken).toStrictEqual([]);
   });
 });

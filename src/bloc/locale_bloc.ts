@@ -1,13 +1,19 @@
 import { SUPPORTED_LANGUAGES } from "../app_localization/app_localizations.ts";
-import { dBprovider } from "../db_provider/db_provider.ts";
 import { VeskLanguages, type VeskLangModel } from "../models/vesk_db_models/vesk_lang_model.ts";
 import { lazy } from "../platform/lazy.ts";
 import { Locale } from "../platform/locale.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
+import { sl } from "../platform/service_locator.ts";
 
 /** Where the saved language is read from. */
 export interface SavedLanguageSource {
   getSavedLanguage(): Promise<VeskLangModel | undefined>;
+}
+
+/** What the locale controller asks of the rest of the app. */
+export interface LocaleBlocDeps {
+  /** Where the saved language is read from again on each query. */
+  readonly provider: SavedLanguageSource;
 }
 
 /** The locale of each interface language. */
@@ -42,7 +48,8 @@ export function usableLocale(locale: Locale): Locale {
  * while none is saved, the device's locale is used as it is (country included).
  */
 export class LocaleBloc {
-  static readonly localeBloc: LocaleBloc = lazy(() => new LocaleBloc());
+  /** The locale controller of the service locator, looked up at its first use. */
+  static readonly localeBloc: LocaleBloc = lazy(() => sl.get(LocaleBloc));
 
   /** Every new locale, the latest replayed to a new listener; empty until the first load. */
   readonly localeStream = new ReplayStream<Locale>();
@@ -50,7 +57,7 @@ export class LocaleBloc {
   private current: Locale | undefined;
   private readonly firstLocale = new ReplayStream<Locale>();
 
-  constructor(private readonly provider: SavedLanguageSource = dBprovider) {}
+  constructor(private readonly deps: LocaleBlocDeps) {}
 
   /** The current locale; none until the first operation sets it. */
   get currentLocale(): Locale | undefined {
@@ -76,7 +83,7 @@ export class LocaleBloc {
    * the first load has set any locale; then it waits for that one.
    */
   async getCurrentLocale(): Promise<Locale> {
-    const saved = await this.provider.getSavedLanguage();
+    const saved = await this.deps.provider.getSavedLanguage();
     this.savedLanguage = saved;
     if (saved?.language) this.currentLocale = localeOf(saved.language);
     return this.current ?? (await this.firstLocale.first());
@@ -85,7 +92,7 @@ export class LocaleBloc {
   /** Takes the locale the root view shows; announces the saved language's locale, if one is saved. */
   async setLocaleInit(locale: Locale): Promise<void> {
     this.currentLocale = usableLocale(locale);
-    const saved = await this.provider.getSavedLanguage();
+    const saved = await this.deps.provider.getSavedLanguage();
     this.savedLanguage = saved;
     if (saved?.language) {
       this.currentLocale = localeOf(saved.language);

@@ -5,6 +5,7 @@ import {
   type SaveCredentials,
 } from "../features/save_credentials/save_credentials.ts";
 import { PayloadModel } from "../models/payload_model.ts";
+import { systemClock } from "../platform/clock.ts";
 import { RefBookModel } from "../models/ref_book_model.ts";
 import { PayloadResponse } from "../repo/responses.ts";
 import { setUserData, userData } from "../repo/user_data.ts";
@@ -23,8 +24,8 @@ import {
   LoginRemoveErrorMsgState,
   LoginUserNameCheckEvent,
   LoginWrongCredentialsState,
+  type LoginBlocDeps,
   type LoginEvents,
-  type LoginPeers,
   type LoginStates,
 } from "./login_bloc.ts";
 
@@ -47,12 +48,13 @@ class MemoryCredentials implements SaveCredentials {
   }
 }
 
-function setUp(signIn: LoginPeers["signIn"]) {
+function setUp(signIn: LoginBlocDeps["signIn"]) {
   const credentials = new MemoryCredentials();
   const opened: string[] = [];
-  const delays: Array<() => void> = [];
+  const delays: Array<{ ms: number; done: () => void }> = [];
   const book = new RefBookModel();
-  const peers: LoginPeers = {
+  const deps: LoginBlocDeps = {
+    saveCredentials: credentials,
     signIn,
     getRefBook: async ({ languageCode }) => {
       opened.push(`book ${languageCode}`);
@@ -60,9 +62,9 @@ function setUp(signIn: LoginPeers["signIn"]) {
     },
     languageCode: () => "sr",
     openMain: () => opened.push("main"),
-    delay: () => new Promise((done) => delays.push(done)),
+    clock: { ...systemClock, sleep: (ms) => new Promise((done) => delays.push({ ms, done })) },
   };
-  const bloc = new LoginBloc(credentials, () => peers);
+  const bloc = new LoginBloc(deps);
   const states: LoginStates[] = [];
   const buttons: ButtonStates[] = [];
   bloc.stream.listen((s) => states.push(s));
@@ -103,7 +105,7 @@ describe("LoginBloc", () => {
     for (const event of events) await ctx.bloc.mapEventToState(event);
     await ctx.bloc.mapEventToState(new LoginHelperEvent());
     expect(ctx.buttons.at(-1)).toBe(expected);
-    expect(ctx.states.at(-1)).toBeInstanceOf(LoginHelperState);
+    expect(ctx.states.at(-1)).toStrictEqual(new LoginHelperState());
   });
 
   it("fills the fields from the saved login, or leaves them empty", async () => {
@@ -111,39 +113,40 @@ describe("LoginBloc", () => {
     await ctx.bloc.mapEventToState(new LoginInitialEvent());
     ctx.credentials.saved = new SaveCredentialsModel("pw", "anna");
     await ctx.bloc.mapEventToState(new LoginInitialEvent());
-    expect(ctx.states).toEqual([new LoginInitialState(), new LoginInitialState("anna", "pw")]);
+    expect(ctx.states).toStrictEqual([new LoginInitialState(), new LoginInitialState("anna", "pw")]);
   });
 
   it("lets a broken secure store reach the crash reporter, without a button state", async () => {
     const ctx = setUp(ok);
     ctx.credentials.failRead = new Error("store broken");
     await expect(ctx.bloc.mapEventToState(new LoginInitialEvent())).rejects.toThrow("store broken");
-    expect(ctx.buttons).toEqual([]);
+    expect(ctx.buttons).toStrictEqual([]);
   });
 
   it("signs in: stores the user, loads the book, replaces the saved login and opens the main screen", async () => {
     const ctx = setUp(ok);
     ctx.credentials.saved = new SaveCredentialsModel("old", "someone");
     await ctx.bloc.mapEventToState(new LoginOnTapEvent("anna", "pw"));
-    expect(ctx.states).toEqual([new LoginLoadingState()]);
+    expect(ctx.states).toStrictEqual([new LoginLoadingState()]);
     expect(userData?.error).toBe("");
     expect(bookModel).toBe(ctx.book);
-    expect(ctx.credentials.calls).toEqual(["clear", "save anna/pw"]);
-    expect(ctx.opened).toEqual(["book sr", "main"]);
+    expect(ctx.credentials.calls).toStrictEqual(["clear", "save anna/pw"]);
+    expect(ctx.opened).toStrictEqual(["book sr", "main"]);
   });
 
   it("shows the fixed message for two seconds after a refused sign-in, and keeps the saved login", async () => {
     const ctx = setUp(refused);
     const done = ctx.bloc.mapEventToState(new LoginOnTapEvent("anna", "wrong"));
     await new Promise((r) => setTimeout(r, 0));
-    expect(ctx.states).toEqual([new LoginLoadingState(), new LoginWrongCredentialsState()]);
-    expect((ctx.states[1] as LoginWrongCredentialsState).message).toBe("Введенны неправильные данные");
+    expect(ctx.states).toStrictEqual([new LoginLoadingState(), new LoginWrongCredentialsState()]);
+    expect(new LoginWrongCredentialsState().message).toBe("Введенны неправильные данные");
     expect(userData?.error).toBe("Error signing in");
-    ctx.delays.forEach((finish) => finish());
+    expect(ctx.delays.map((d) => d.ms)).toStrictEqual([2000]);
+    ctx.delays.forEach((d) => d.done());
     await done;
-    expect(ctx.states.at(-1)).toEqual(new LoginRemoveErrorMsgState());
-    expect(ctx.credentials.calls).toEqual([]);
-    expect(ctx.opened).toEqual([]);
+    expect(ctx.states.at(-1)).toStrictEqual(new LoginRemoveErrorMsgState());
+    expect(ctx.credentials.calls).toStrictEqual([]);
+    expect(ctx.opened).toStrictEqual([]);
   });
 
   it("leaves the loading state when the sign-in throws, and still lets the failure through", async () => {
@@ -151,7 +154,7 @@ describe("LoginBloc", () => {
     await expect(ctx.bloc.mapEventToState(new LoginOnTapEvent("anna", "pw"))).rejects.toThrow(
       "unreadable reply",
     );
-    expect(ctx.states).toEqual([new LoginLoadingState(), new LoginFailedState()]);
-    expect(ctx.opened).toEqual([]);
+    expect(ctx.states).toStrictEqual([new LoginLoadingState(), new LoginFailedState()]);
+    expect(ctx.opened).toStrictEqual([]);
   });
 });

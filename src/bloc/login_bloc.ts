@@ -4,16 +4,14 @@ import {
   type SaveCredentials,
 } from "../features/save_credentials/save_credentials.ts";
 import type { RefBookModel } from "../models/ref_book_model.ts";
+import type { Clock } from "../platform/clock.ts";
 import { lazy } from "../platform/lazy.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
 import type { PayloadResponse } from "../repo/responses.ts";
 import { setUserData } from "../repo/user_data.ts";
-import { repo } from "../repo/repo.ts";
 import { setBookModel } from "./book_model.ts";
-import { localeBloc } from "./locale_bloc.ts";
-import { NavigatorChangeScreenEvent, Screens, navigatorBloc } from "./navigator_bloc.ts";
 
 export { userData } from "../repo/user_data.ts";
 export { bookModel } from "./book_model.ts";
@@ -23,7 +21,9 @@ export const WRONG_CREDENTIALS_MESSAGE = "Введенны неправильн�
 const MESSAGE_MS = 2000;
 
 export abstract class LoginEvents {}
-export class LoginInitialEvent extends LoginEvents {}
+export class LoginInitialEvent extends LoginEvents {
+  declare private readonly brand: void;
+}
 export class LoginOnTapEvent extends LoginEvents {
   constructor(
     readonly username: string,
@@ -42,7 +42,9 @@ export class LoginUserNameCheckEvent extends LoginEvents {
     super();
   }
 }
-export class LoginHelperEvent extends LoginEvents {}
+export class LoginHelperEvent extends LoginEvents {
+  declare private readonly brand: void;
+}
 
 export abstract class LoginStates {}
 export class LoginInitialState extends LoginStates {
@@ -53,17 +55,25 @@ export class LoginInitialState extends LoginStates {
     super();
   }
 }
-export class LoginLoadingState extends LoginStates {}
+export class LoginLoadingState extends LoginStates {
+  declare private readonly brand: void;
+}
 export class LoginWrongCredentialsState extends LoginStates {
   readonly message = WRONG_CREDENTIALS_MESSAGE;
 }
-export class LoginRemoveErrorMsgState extends LoginStates {}
-export class LoginHelperState extends LoginStates {}
+export class LoginRemoveErrorMsgState extends LoginStates {
+  declare private readonly brand: void;
+}
+export class LoginHelperState extends LoginStates {
+  declare private readonly brand: void;
+}
 /**
  * The sign-in failed with an exception rather than an error text (a refused position, a reply that
  * could not be read): the screen leaves its loading state so that the button can be pressed again.
  */
-export class LoginFailedState extends LoginStates {}
+export class LoginFailedState extends LoginStates {
+  declare private readonly brand: void;
+}
 
 export enum ButtonStates {
   ENABLE = "ENABLE",
@@ -74,14 +84,14 @@ export class LoginButtonState {
 }
 
 /** What the sign-in controller asks of the rest of the app. */
-export interface LoginPeers {
+export interface LoginBlocDeps {
+  readonly saveCredentials: SaveCredentials;
   signIn(args: { username: string; password: string }): Promise<PayloadResponse>;
   getRefBook(args: { languageCode: string }): Promise<{ readonly model: RefBookModel }>;
   /** The language code of the current locale. */
   languageCode(): string;
   openMain(): void;
-  /** Milliseconds-based timer, replaceable in tests. */
-  delay(ms: number): Promise<void>;
+  readonly clock: Clock;
 }
 
 export class LoginBloc {
@@ -89,22 +99,14 @@ export class LoginBloc {
   readonly buttonStream = new ReplayStream<LoginButtonState>();
   userName = "";
   password = "";
+  readonly saveCredentials: SaveCredentials;
 
-  constructor(
-    readonly saveCredentials: SaveCredentials,
-    private readonly peers: () => LoginPeers = () => globalPeers,
-  ) {}
+  constructor(private readonly deps: LoginBlocDeps) {
+    this.saveCredentials = deps.saveCredentials;
+  }
 
   async mapEventToState(event: LoginEvents): Promise<void> {
-    // Exact classes exclude each other, so the order of the tests does not matter; the empty event
-    // classes come last because the type checker cannot tell them from the base.
-    if (isExactly(event, LoginOnTapEvent)) {
-      await this.signIn(event);
-    } else if (isExactly(event, LoginPasswordCheckEvent)) {
-      this.password = event.password;
-    } else if (isExactly(event, LoginUserNameCheckEvent)) {
-      this.userName = event.userName;
-    } else if (isExactly(event, LoginInitialEvent)) {
+    if (isExactly(event, LoginInitialEvent)) {
       try {
         const saved = await this.saveCredentials.getCredentials();
         this.stream.add(new LoginInitialState(saved.username, saved.password));
@@ -112,6 +114,12 @@ export class LoginBloc {
         if (!(error instanceof NoSavedCredentialsException)) throw error;
         this.stream.add(new LoginInitialState());
       }
+    } else if (isExactly(event, LoginOnTapEvent)) {
+      await this.signIn(event);
+    } else if (isExactly(event, LoginPasswordCheckEvent)) {
+      this.password = event.password;
+    } else if (isExactly(event, LoginUserNameCheckEvent)) {
+      this.userName = event.userName;
     } else if (isExactly(event, LoginHelperEvent)) {
       this.stream.add(new LoginHelperState());
     }
@@ -123,7 +131,7 @@ export class LoginBloc {
   }
 
   private async signIn(event: LoginOnTapEvent): Promise<void> {
-    const peers = this.peers();
+    const peers = this.deps;
     this.stream.add(new LoginLoadingState());
     try {
       const result = await peers.signIn({ username: event.username, password: event.password });
@@ -145,18 +153,10 @@ export class LoginBloc {
       throw error;
     }
     this.stream.add(new LoginWrongCredentialsState());
-    await peers.delay(MESSAGE_MS);
+    await peers.clock.sleep(MESSAGE_MS);
     this.stream.add(new LoginRemoveErrorMsgState());
   }
 }
-
-const globalPeers: LoginPeers = {
-  signIn: (args) => repo.signIn(args),
-  getRefBook: (args) => repo.getRefBook(args),
-  languageCode: () => localeBloc.currentLocale?.languageCode ?? "en",
-  openMain: () => void navigatorBloc.mapEventToState(new NavigatorChangeScreenEvent(Screens.MAIN)),
-  delay: (ms) => new Promise((done) => setTimeout(done, ms)),
-};
 
 /** The sign-in controller of the service locator, looked up at its first use. */
 export const loginBloc: LoginBloc = lazy(() => sl.get(LoginBloc));

@@ -3,7 +3,6 @@ import type { TokenRepo } from "../features/token_repo/token_repo.ts";
 import { Books, CabinetMeteringType, RefBookModel } from "../models/ref_book_model.ts";
 import { Locale } from "../platform/locale.ts";
 import { NavigatorKey, NavigatorState } from "../platform/navigator.ts";
-import { ReplayStream } from "../platform/replay_stream.ts";
 import { bookModel } from "./book_model.ts";
 import {
   NavigatorBloc,
@@ -13,7 +12,6 @@ import {
   NavigatorPopEvent,
   NavigatorPopToTheRootEvent,
   NavigatorPushWithHistoryRemoveEvent,
-  type NavigatorStates,
   routeOf,
   Screens,
 } from "./navigator_bloc.ts";
@@ -33,12 +31,13 @@ function setUp(hasToken: boolean, book = new RefBookModel()) {
     ),
   };
   const closeApp = vi.fn();
-  const states = new ReplayStream<NavigatorStates>();
-  const bloc = new NavigatorBloc(states, tokenRepo, {
-    repo: () => repo,
+  const bloc = new NavigatorBloc({
+    tokenRepo,
+    repo,
     currentLocale: () => (calls.push("currentLocale"), Promise.resolve(new Locale("ru", "RU"))),
     closeApp,
   });
+  const states = bloc.stream;
   const table = Object.fromEntries(
     [...Object.values(Screens).map(routeOf), "/settings"].map((name) => [name, () => name]),
   );
@@ -53,8 +52,8 @@ describe("NavigatorBloc start", () => {
   it("answers signed out without tokens, and asks nothing else", async () => {
     const { bloc, states, calls, key } = setUp(false);
     await bloc.mapEventToState(new NavigatorInitialEvent(key));
-    expect(states.value).toEqual(new NavigatorLogin(false));
-    expect(calls).toEqual(["hasToken"]);
+    expect(states.value).toStrictEqual(new NavigatorLogin(false));
+    expect(calls).toStrictEqual(["hasToken"]);
     expect(bloc.navigatorKey).toBe(key);
   });
 
@@ -64,8 +63,8 @@ describe("NavigatorBloc start", () => {
     });
     const { bloc, states, calls, key } = setUp(true, book);
     await bloc.mapEventToState(new NavigatorInitialEvent(key));
-    expect(calls).toEqual(["hasToken", "signInLocally", "currentLocale", "getRefBook ru"]);
-    expect(states.value).toEqual(new NavigatorLogin(true));
+    expect(calls).toStrictEqual(["hasToken", "signInLocally", "currentLocale", "getRefBook ru"]);
+    expect(states.value).toStrictEqual(new NavigatorLogin(true));
     expect(bookModel).toBe(book);
   });
 
@@ -95,7 +94,7 @@ describe("NavigatorBloc moves", () => {
     const { bloc, key, routes } = setUp(false);
     await bloc.mapEventToState(new NavigatorInitialEvent(key));
     await bloc.mapEventToState(new NavigatorChangeScreenEvent(screen));
-    expect(routes()).toEqual(expected);
+    expect(routes()).toStrictEqual(expected);
   });
 
   it("pops one or two routes, closes the app over any routes, and ignores a subclass of an event", async () => {
@@ -106,7 +105,7 @@ describe("NavigatorBloc moves", () => {
     expect(routes()).toHaveLength(5);
     await bloc.mapEventToState(new NavigatorPopEvent());
     await bloc.mapEventToState(new NavigatorPushWithHistoryRemoveEvent());
-    expect(routes()).toEqual(["/login", "/point_cabinet_details"]);
+    expect(routes()).toStrictEqual(["/login", "/point_cabinet_details"]);
     await bloc.mapEventToState(new (class extends NavigatorPopEvent {})());
     expect(routes()).toHaveLength(2);
     await bloc.mapEventToState(new NavigatorPopToTheRootEvent());

@@ -4,7 +4,7 @@ import { isExactly } from "../platform/exact_type.ts";
 import type { Locale } from "../platform/locale.ts";
 import { lazy } from "../platform/lazy.ts";
 import type { NavigatorKey, NavigatorState } from "../platform/navigator.ts";
-import type { ReplayStream } from "../platform/replay_stream.ts";
+import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
 import { routeNames } from "../constants/routes.ts";
 import { setBookModel } from "./book_model.ts";
@@ -57,11 +57,17 @@ export class NavigatorChangeScreenEvent extends NavigatorEvents {
   }
 }
 
-export class NavigatorPopEvent extends NavigatorEvents {}
+export class NavigatorPopEvent extends NavigatorEvents {
+  declare private readonly brand: void;
+}
 
-export class NavigatorPushWithHistoryRemoveEvent extends NavigatorEvents {}
+export class NavigatorPushWithHistoryRemoveEvent extends NavigatorEvents {
+  declare private readonly brand: void;
+}
 
-export class NavigatorPopToTheRootEvent extends NavigatorEvents {}
+export class NavigatorPopToTheRootEvent extends NavigatorEvents {
+  declare private readonly brand: void;
+}
 
 export abstract class NavigatorStates {}
 
@@ -78,12 +84,13 @@ export interface NavigatorRepo {
   getRefBook(args: { languageCode: string }): Promise<{ readonly model: RefBookModel }>;
 }
 
-/** The services the controller reaches at its first use of each. */
-export interface NavigatorServices {
-  repo: () => NavigatorRepo;
-  currentLocale: () => Promise<Locale>;
+/** What the navigation controller asks of the rest of the app. */
+export interface NavigatorBlocDeps {
+  readonly tokenRepo: TokenRepo;
+  readonly repo: NavigatorRepo;
+  currentLocale(): Promise<Locale>;
   /** Ends the app (the platform's own "back" past the first page). */
-  closeApp: () => void;
+  closeApp(): void;
 }
 
 /**
@@ -92,24 +99,21 @@ export interface NavigatorServices {
  * navigator of the global key. The navigator is the only stack: the controller keeps none.
  */
 export class NavigatorBloc {
+  readonly stream = new ReplayStream<NavigatorStates>();
   navigatorKey: NavigatorKey | undefined;
 
-  constructor(
-    readonly stream: ReplayStream<NavigatorStates>,
-    private readonly tokenRepo: TokenRepo,
-    private readonly services: NavigatorServices,
-  ) {}
+  constructor(private readonly deps: NavigatorBlocDeps) {}
 
   async mapEventToState(event: NavigatorEvents): Promise<void> {
     if (isExactly(event, NavigatorInitialEvent)) {
       this.navigatorKey = event.navigatorKey;
-      if (!(await this.tokenRepo.hasToken())) {
+      if (!(await this.deps.tokenRepo.hasToken())) {
         this.stream.add(new NavigatorLogin(false));
         return;
       }
-      const repo = this.services.repo();
+      const repo = this.deps.repo;
       await repo.signInLocally();
-      const locale = await this.services.currentLocale();
+      const locale = await this.deps.currentLocale();
       const reply = await repo.getRefBook({ languageCode: locale.languageCode });
       setBookModel(reply.model);
       this.stream.add(new NavigatorLogin(true));
@@ -126,7 +130,7 @@ export class NavigatorBloc {
     } else if (isExactly(event, NavigatorPopEvent)) {
       this.navigator().pop();
     } else if (isExactly(event, NavigatorPopToTheRootEvent)) {
-      this.services.closeApp();
+      this.deps.closeApp();
     }
   }
 

@@ -21,7 +21,7 @@ describe("SearchBloc", () => {
     bloc.mapEventToState(new SearchShowIconEvent(SearchVisibility.HIDE));
     bloc.mapEventToState(new OtherEvent());
     bloc.mapEventToState(new SubclassedEvent(SearchVisibility.HIDE));
-    expect(states).toEqual([
+    expect(states).toStrictEqual([
       new SearchVisibilityState(SearchVisibility.SHOW),
       new SearchShowIconState(SearchVisibility.HIDE),
     ]);

@@ -1,5 +1,7 @@
-import { lazy } from "../platform/lazy";
-import { ReplayStream } from "../platform/replay_stream";
+import { isExactly } from "../platform/exact_type.ts";
+import { lazy } from "../platform/lazy.ts";
+import { ReplayStream } from "../platform/replay_stream.ts";
+import { sl } from "../platform/service_locator.ts";
 
 export enum SearchVisibility {
   SHOW = "SHOW",
@@ -22,7 +24,9 @@ export class SearchShowIconEvent extends SearchEvents {
 
 export abstract class SearchStates {}
 
-export class SearchInitialState extends SearchStates {}
+export class SearchInitialState extends SearchStates {
+  declare private readonly brand: void;
+}
 
 export class SearchVisibilityState extends SearchStates {
   constructor(readonly visibility: SearchVisibility) {
@@ -43,13 +47,13 @@ export class SearchBloc {
   readonly initialState = new SearchInitialState();
 
   mapEventToState(event: SearchEvents): void {
-    const type = Object.getPrototypeOf(event);
-    if (type === SearchVisibilityEvent.prototype) {
-      this.stream.add(new SearchVisibilityState((event as SearchVisibilityEvent).visibility));
-    } else if (type === SearchShowIconEvent.prototype) {
-      this.stream.add(new SearchShowIconState((event as SearchShowIconEvent).visibility));
+    if (isExactly(event, SearchVisibilityEvent)) {
+      this.stream.add(new SearchVisibilityState(event.visibility));
+    } else if (isExactly(event, SearchShowIconEvent)) {
+      this.stream.add(new SearchShowIconState(event.visibility));
     }
   }
 }
 
-export const searchBloc: SearchBloc = lazy(() => new SearchBloc());
+/** The search controller of the service locator, looked up at its first use. */
+export const searchBloc: SearchBloc = lazy(() => sl.get(SearchBloc));

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { systemClock } from "../platform/clock.ts";
 import {
   InputErrors,
   SettingsBloc,
@@ -140,11 +141,11 @@ describe("checkField", () => {
       E.SHOW_NO_ERROR,
     ],
   ])("%s", (_name, edits, valid, error) => {
-    expect(check(edits)).toEqual([valid, error]);
+    expect(check(edits)).toStrictEqual([valid, error]);
   });
 
   it("treats everything as changed before anything was loaded", () => {
-    expect(checkField(FIELDS, 1, undefined)).toEqual({ valid: OK, error: E.SHOW_NO_ERROR });
+    expect(checkField(FIELDS, 1, undefined)).toStrictEqual({ valid: OK, error: E.SHOW_NO_ERROR });
   });
 
   it.each([0, 17, 1.5])("refuses field id %s", (id) => {
@@ -190,12 +191,16 @@ function setUp(stored?: number[]) {
   const waits: number[] = [];
   let release: () => void = () => {};
   const showPreviousTab = vi.fn();
-  const bloc = new SettingsBloc(store, {
+  const bloc = new SettingsBloc({
+    provider: store,
     builtIn: () => tableFromValues(BUILT_IN),
     build: tableFromValues,
-    wait: (ms) => {
-      waits.push(ms);
-      return new Promise<void>((resolve) => (release = resolve));
+    clock: {
+      ...systemClock,
+      sleep: (ms) => {
+        waits.push(ms);
+        return new Promise<void>((resolve) => (release = resolve));
+      },
     },
     showPreviousTab,
   });
@@ -212,15 +217,15 @@ describe("SettingsBloc", () => {
   it("loads the built-in table while nothing is stored, and the stored record otherwise", async () => {
     const fresh = setUp();
     await fresh.bloc.mapEventToState(new SettingsinitialEvent());
-    expect(fresh.main).toEqual([BUILT_IN]);
-    expect(fresh.input).toEqual([]);
-    expect(fresh.store.added).toEqual([]);
+    expect(fresh.main).toStrictEqual([BUILT_IN]);
+    expect(fresh.input).toStrictEqual([]);
+    expect(fresh.store.added).toStrictEqual([]);
 
     const stored = [...BUILT_IN];
     stored[0] = 10;
     const saved = setUp(stored);
     await saved.bloc.mapEventToState(new SettingsinitialEvent());
-    expect(saved.main).toEqual([stored]);
+    expect(saved.main).toStrictEqual([stored]);
   });
 
   it("stores the fields, shows the stored record and disables Save", async () => {
@@ -229,13 +234,13 @@ describe("SettingsBloc", () => {
     const texts = [...FIELDS];
     texts[0] = "10.5";
     bloc.isDifferent({ controllers: fields(texts), id: 1 });
-    expect(input).toEqual([[OK, E.SHOW_NO_ERROR]]);
+    expect(input).toStrictEqual([[OK, E.SHOW_NO_ERROR]]);
     await bloc.mapEventToState(new SettingsSaveEvent(fields(texts)));
     const expected = [...BUILT_IN];
     expected[0] = 10.5;
-    expect(store.added.map(tableValues)).toEqual([expected]);
-    expect(main).toEqual([BUILT_IN, expected]);
-    expect(input.at(-1)).toEqual([WRONG, E.SHOW_NO_ERROR]);
+    expect(store.added.map(tableValues)).toStrictEqual([expected]);
+    expect(main).toStrictEqual([BUILT_IN, expected]);
+    expect(input.at(-1)).toStrictEqual([WRONG, E.SHOW_NO_ERROR]);
     expect(bloc.differs(fields(texts))).toBe(false);
   });
 
@@ -249,22 +254,22 @@ describe("SettingsBloc", () => {
     const texts = [...FIELDS];
     texts[index] = text;
     await bloc.mapEventToState(new SettingsSaveEvent(fields(texts)));
-    expect(store.added).toEqual([]);
+    expect(store.added).toStrictEqual([]);
     expect(main).toHaveLength(1);
-    expect(input).toEqual([]);
+    expect(input).toStrictEqual([]);
   });
 
   it("on Cancel waits 200 ms, then restores the stored values and the previous tab", async () => {
     const { bloc, waits, release, showPreviousTab, main, input } = setUp();
     await bloc.mapEventToState(new SettingsinitialEvent());
     const cancelled = bloc.mapEventToState(new SettingsCancelEvent());
-    expect(waits).toEqual([200]);
+    expect(waits).toStrictEqual([200]);
     expect(main).toHaveLength(1);
     expect(showPreviousTab).not.toHaveBeenCalled();
     release();
     await cancelled;
-    expect(main).toEqual([BUILT_IN, BUILT_IN]);
-    expect(input).toEqual([[WRONG, E.SHOW_NO_ERROR]]);
+    expect(main).toStrictEqual([BUILT_IN, BUILT_IN]);
+    expect(input).toStrictEqual([[WRONG, E.SHOW_NO_ERROR]]);
     expect(showPreviousTab).toHaveBeenCalledOnce();
   });
 
@@ -272,7 +277,7 @@ describe("SettingsBloc", () => {
     const { bloc, store, main } = setUp();
     store.fail = new Error("disk full");
     await expect(bloc.mapEventToState(new SettingsinitialEvent())).rejects.toThrow("disk full");
-    expect(main).toEqual([]);
+    expect(main).toStrictEqual([]);
   });
 
   it("ignores an event of another class, a subclass included", async () => {
@@ -281,7 +286,7 @@ describe("SettingsBloc", () => {
     const { bloc, main, input } = setUp();
     await bloc.mapEventToState(new Other());
     await bloc.mapEventToState(new LoadLater());
-    expect([main, input]).toEqual([[], []]);
+    expect([main, input]).toStrictEqual([[], []]);
   });
 
   it("puts states of the right classes on the streams", async () => {

@@ -1,13 +1,12 @@
-import { dBprovider } from "../db_provider/db_provider";
 import {
   VeskLuminaireDefault,
   VeskLuminaireDefaults,
-  veskLuminaireDefaults,
-} from "../models/vesk_db_models/vesk_luminaire_defaults";
-import { isExactly } from "../platform/exact_type";
-import { lazy } from "../platform/lazy";
-import { ReplayStream } from "../platform/replay_stream";
-import { BurgerEvents, burgerBloc } from "./burger_bloc";
+} from "../models/vesk_db_models/vesk_luminaire_defaults.ts";
+import type { Clock } from "../platform/clock.ts";
+import { isExactly } from "../platform/exact_type.ts";
+import { lazy } from "../platform/lazy.ts";
+import { ReplayStream } from "../platform/replay_stream.ts";
+import { sl } from "../platform/service_locator.ts";
 
 /**
  * One parameter's default and bounds, as the luminaire defaults record holds it. A record read
@@ -189,7 +188,9 @@ export interface TextField {
 export abstract class SettingsEvents {}
 
 /** Load the stored defaults (or the built-in table). */
-export class SettingsinitialEvent extends SettingsEvents {}
+export class SettingsinitialEvent extends SettingsEvents {
+  declare private readonly brand: void;
+}
 
 export class SettingsSaveEvent extends SettingsEvents {
   constructor(readonly controllers: readonly TextField[]) {
@@ -197,7 +198,9 @@ export class SettingsSaveEvent extends SettingsEvents {
   }
 }
 
-export class SettingsCancelEvent extends SettingsEvents {}
+export class SettingsCancelEvent extends SettingsEvents {
+  declare private readonly brand: void;
+}
 
 export abstract class SettingsStates {}
 
@@ -221,18 +224,17 @@ export class SettingsInputState extends SettingsStates {
 /** How long Cancel waits before it restores the fields: the keyboard closes first. */
 export const CANCEL_DELAY_MS = 200;
 
-export interface SettingsBlocOptions<T extends LuminaireTable> {
+/** What the settings controller asks of the rest of the app. */
+export interface SettingsBlocDeps<T extends LuminaireTable = LuminaireTable> {
+  readonly provider: LuminaireStore<T>;
   /** The table used while nothing is stored. */
-  readonly builtIn: () => T;
+  builtIn(): T;
   /** Makes a record from sixteen values in field order. */
-  readonly build: (values: readonly number[]) => T;
-  /** Waits the given time. Defaults to a timer. */
-  readonly wait?: (ms: number) => Promise<void>;
-  /** Shows the tab seen before the settings tab. Defaults to the tab controller. */
-  readonly showPreviousTab?: () => void;
+  build(values: readonly number[]): T;
+  readonly clock: Clock;
+  /** Shows the tab seen before the settings tab. */
+  showPreviousTab(): void;
 }
-
-const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Loads, checks and stores the luminaire defaults of the settings tab. The main stream carries the
@@ -244,41 +246,31 @@ export class SettingsBloc<T extends LuminaireTable = LuminaireTable> {
   /** The record last loaded or stored; undefined until the first load has completed. */
   currentDefaults: T | undefined;
 
-  private readonly wait: (ms: number) => Promise<void>;
-  private readonly showPreviousTab: () => void;
-
-  constructor(
-    public provider: LuminaireStore<T>,
-    private readonly options: SettingsBlocOptions<T>,
-  ) {
-    this.wait = options.wait ?? realWait;
-    this.showPreviousTab =
-      options.showPreviousTab ?? (() => void burgerBloc.mapEventToState(BurgerEvents.SETTINGS_CANCEL));
-  }
+  constructor(private readonly deps: SettingsBlocDeps<T>) {}
 
   async mapEventToState(event: SettingsEvents): Promise<void> {
     if (isExactly(event, SettingsinitialEvent)) {
-      const stored = await this.provider.getLumunaireValues();
-      this.currentDefaults = stored ?? this.options.builtIn();
+      const stored = await this.deps.provider.getLumunaireValues();
+      this.currentDefaults = stored ?? this.deps.builtIn();
       this.mainStream.add(new SettingsInitialState(this.currentDefaults));
     } else if (isExactly(event, SettingsSaveEvent)) {
       const values: number[] = [];
-      for (const field of (event as SettingsSaveEvent).controllers) {
+      for (const field of event.controllers) {
         const value = parseDecimal(field.text);
         if (value === undefined) return;
         values.push(value);
       }
       // Save is disabled while a row is broken; a save sent anyway must not store it either.
       if (brokenRow(values)) return;
-      const record = this.options.build(values);
-      this.currentDefaults = (await this.provider.addLuminaireValues(record)) ?? record;
+      const record = this.deps.build(values);
+      this.currentDefaults = (await this.deps.provider.addLuminaireValues(record)) ?? record;
       this.mainStream.add(new SettingsInitialState(this.currentDefaults));
       this.inputStream.add(new SettingsInputState(Valid.WRONG, InputErrors.SHOW_NO_ERROR));
     } else if (isExactly(event, SettingsCancelEvent)) {
-      await this.wait(CANCEL_DELAY_MS);
+      await this.deps.clock.sleep(CANCEL_DELAY_MS);
       if (this.currentDefaults) this.mainStream.add(new SettingsInitialState(this.currentDefaults));
       this.inputStream.add(new SettingsInputState(Valid.WRONG, InputErrors.SHOW_NO_ERROR));
-      this.showPreviousTab();
+      this.deps.showPreviousTab();
     }
   }
 
@@ -314,11 +306,7 @@ export function luminaireDefaultsFromValues(values: readonly number[]): VeskLumi
   });
 }
 
-/** The one settings controller, over the local database provider. */
+/** The settings controller of the service locator, looked up at its first use. */
 export const settingsBloc: SettingsBloc<VeskLuminaireDefaults> = lazy(
-  () =>
-    new SettingsBloc<VeskLuminaireDefaults>(dBprovider, {
-      builtIn: () => veskLuminaireDefaults,
-      build: luminaireDefaultsFromValues,
-    }),
+  () => sl.get(SettingsBloc) as SettingsBloc<VeskLuminaireDefaults>,
 );

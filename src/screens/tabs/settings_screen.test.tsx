@@ -4,6 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SettingsBloc, tableFromValues, tableValues, type LuminaireTable } from "../../bloc/settings_bloc";
 import { VeskLanguages } from "../../models/vesk_db_models/vesk_lang_model";
+import { systemClock } from "../../platform/clock";
 import { SettingsScreen } from "./settings_screen";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -25,8 +26,8 @@ async function mount(stored?: number[]) {
   const added: number[][] = [];
   let releaseCancel: () => void = () => {};
   const showPreviousTab = vi.fn();
-  const bloc = new SettingsBloc<LuminaireTable>(
-    {
+  const bloc = new SettingsBloc<LuminaireTable>({
+    provider: {
       getLumunaireValues: async () => {
         await loaded;
         return stored_;
@@ -37,13 +38,11 @@ async function mount(stored?: number[]) {
         return values;
       },
     },
-    {
-      builtIn: () => tableFromValues(BUILT_IN),
-      build: tableFromValues,
-      wait: () => new Promise<void>((resolve) => (releaseCancel = resolve)),
-      showPreviousTab,
-    },
-  );
+    builtIn: () => tableFromValues(BUILT_IN),
+    build: tableFromValues,
+    clock: { ...systemClock, sleep: () => new Promise<void>((resolve) => (releaseCancel = resolve)) },
+    showPreviousTab,
+  });
   const changeLanguage = vi.fn(async (_language: VeskLanguages) => {});
   host = document.createElement("div");
   document.body.append(host);

@@ -1,7 +1,7 @@
 import { routeNames } from "../../constants/routes.ts";
 import { type KeyboardEvent, useEffect, useReducer, useRef } from "react";
 import { AppLocalizations } from "../../app_localization/app_localizations";
-import { LanguageBloc, LanguageChangeEvent } from "../../bloc/language_bloc";
+import { LanguageChangeEvent, languageBloc } from "../../bloc/language_bloc";
 import {
   SettingsCancelEvent,
   SettingsSaveEvent,
@@ -27,7 +27,7 @@ export interface SettingsScreenProps {
 }
 
 const appLanguageChange: ChangeLanguage = (language) =>
-  new LanguageBloc().mapEventToState(new LanguageChangeEvent(language));
+  languageBloc.mapEventToState(new LanguageChangeEvent(language));
 
 const COLUMNS = ["def", "min", "max", "step"] as const;
 const ROW_LABELS = ["height", "overhang", "consoleLength", "inclinationAngle"] as const;
