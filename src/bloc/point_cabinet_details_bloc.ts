@@ -1,0 +1,285 @@
+import type { Point, PointInfo } from "../data_structure/point_map.ts";
+import { dBprovider } from "../db_provider/db_provider.ts";
+import type { MediaFile } from "../models/media_file.ts";
+import type { PointInfoCabinetDetailsModel } from "../models/point_info_cabinet_details_model.ts";
+import { isExactly } from "../platform/exact_type.ts";
+import { lazy } from "../platform/lazy.ts";
+import type { ReplayStream } from "../platform/replay_stream.ts";
+import { repo } from "../repo/repo.ts";
+import type { PointInfoCabinetDetailsResponse } from "../repo/responses.ts";
+import {
+  type DetailsValues,
+  noMediaActions,
+  PointDetailsCore,
+  type PointDetailsCoreDeps,
+  type PointDetailsStateFactory,
+  type PointMediaActions,
+  PointType,
+  type Visible,
+} from "./point_details_core.ts";
+
+export abstract class PointCabinetDetailsEvents {}
+
+/** A cabinet marker was tapped: open its page. */
+export class PointCabinetDetailsInitialEvent extends PointCabinetDetailsEvents {
+  constructor(
+    readonly pointInfo: PointInfo,
+    readonly point: Point,
+  ) {
+    super();
+  }
+}
+
+/** Read the open cabinet again (the back arrow out of the editor). */
+export class PointCabinetInitEvent extends PointCabinetDetailsEvents {
+  declare private readonly brand: void;
+}
+
+/** The media saver stored a photo of the open cabinet. */
+export class PointCabinetDetailsPhotoCameraTapEvent extends PointCabinetDetailsEvents {
+  constructor(readonly file: MediaFile) {
+    super();
+  }
+}
+
+/** The media saver queued a video of the open cabinet. */
+export class PointCabinetDetailsVideoCameraTapEvent extends PointCabinetDetailsEvents {
+  constructor(readonly file: MediaFile) {
+    super();
+  }
+}
+
+export class PointCabinetDetailsOnImageTap extends PointCabinetDetailsEvents {
+  constructor(
+    readonly files: MediaFile[],
+    readonly index: number,
+  ) {
+    super();
+  }
+}
+
+export class PointCabinetDetailsAddCommentBtnEvent extends PointCabinetDetailsEvents {
+  declare private readonly brand: void;
+}
+
+export class PointCabinetDetailsCancelBtnEvent extends PointCabinetDetailsEvents {
+  constructor(readonly hasComment: boolean) {
+    super();
+  }
+}
+
+export class PointCabinetDetailsSaveBtnEvent extends PointCabinetDetailsEvents {
+  constructor(readonly comment: string) {
+    super();
+  }
+}
+
+export class PointCabinetDetailsEditCommentEvent extends PointCabinetDetailsEvents {
+  declare private readonly brand: void;
+}
+
+/** The attribute editor saved: show the server's new details. */
+export class PointCabinetDetailsAttributesChangedEvent extends PointCabinetDetailsEvents {
+  constructor(readonly model: PointInfoCabinetDetailsModel) {
+    super();
+  }
+}
+
+/** The user confirmed the removal of a waiting photo. */
+export class PointCabinetDetailsOnImageRemoveEvent extends PointCabinetDetailsEvents {
+  constructor(
+    readonly files: MediaFile[],
+    readonly index: number,
+  ) {
+    super();
+  }
+}
+
+export class PointCabinetHideButtonsEvent extends PointCabinetDetailsEvents {
+  constructor(readonly visible: Visible) {
+    super();
+  }
+}
+
+/** The photo button's picker returned a photo. */
+export class PointCabinetSavePhotoEvent extends PointCabinetDetailsEvents {
+  constructor(
+    readonly pickedFile: File,
+    readonly typ: number,
+    readonly id: number,
+  ) {
+    super();
+  }
+}
+
+/** The video button's picker returned a video. */
+export class PointCabinetSaveVideoEvent extends PointCabinetDetailsEvents {
+  constructor(
+    readonly pickedFile: File,
+    readonly typ: number,
+    readonly id: number,
+  ) {
+    super();
+  }
+}
+
+export abstract class PointCabinetDetailsStates {}
+
+export class PointCabinetLoadingState extends PointCabinetDetailsStates {
+  declare private readonly brand: void;
+}
+
+export class PointCabinetDetailsInitialState extends PointCabinetDetailsStates {
+  constructor(
+    readonly model: PointInfoCabinetDetailsModel,
+    readonly serverPhotoCount: number,
+    readonly serverVideoCount: number,
+    readonly photos: MediaFile[],
+    readonly thumbs: MediaFile[],
+    readonly isDeleted: boolean,
+  ) {
+    super();
+  }
+}
+
+export class PointCabinetDetailsCameraState extends PointCabinetDetailsStates {
+  constructor(
+    readonly photos: MediaFile[],
+    readonly thumbs: MediaFile[],
+  ) {
+    super();
+  }
+}
+
+export class PointCabinetDetailsCommentSectionState extends PointCabinetDetailsStates {
+  constructor(
+    readonly editVisible: boolean,
+    readonly addBtnVisible: boolean,
+    readonly commentVisible: boolean,
+  ) {
+    super();
+  }
+}
+
+export class PointCabinetDetailsCommentState extends PointCabinetDetailsStates {
+  constructor(readonly comment: string) {
+    super();
+  }
+}
+
+export class PointCabinetDetailsEditCommentState extends PointCabinetDetailsStates {
+  declare private readonly brand: void;
+}
+
+export class PointCabinetHideButtonsState extends PointCabinetDetailsStates {
+  constructor(readonly visible: Visible) {
+    super();
+  }
+}
+
+const cabinetStates: PointDetailsStateFactory<
+  PointInfoCabinetDetailsModel,
+  PointCabinetDetailsStates,
+  undefined
+> = {
+  loading: () => new PointCabinetLoadingState(),
+  details: (v: DetailsValues<PointInfoCabinetDetailsModel, undefined>) =>
+    new PointCabinetDetailsInitialState(
+      v.model,
+      v.serverPhotoCount,
+      v.serverVideoCount,
+      v.photos,
+      v.thumbs,
+      v.isDeleted,
+    ),
+  camera: (photos, thumbs) => new PointCabinetDetailsCameraState(photos, thumbs),
+  commentSection: (edit, add, comment) => new PointCabinetDetailsCommentSectionState(edit, add, comment),
+  comment: (comment) => new PointCabinetDetailsCommentState(comment),
+  editComment: () => new PointCabinetDetailsEditCommentState(),
+  hideButtons: (visible) => new PointCabinetHideButtonsState(visible),
+};
+
+export interface PointCabinetDetailsDeps extends PointDetailsCoreDeps {
+  readonly repo: PointDetailsCoreDeps["repo"] & {
+    getPointCabinetInfo(id: number): Promise<PointInfoCabinetDetailsResponse>;
+  };
+  /** Capture, the media saver's call-backs, photo taps and removals. Defaults to none. */
+  readonly media?: PointMediaActions;
+}
+
+/** The controller behind a cabinet's page. */
+export class PointCabinetDetailsBloc {
+  readonly core: PointDetailsCore<PointInfoCabinetDetailsModel, PointCabinetDetailsStates, undefined>;
+  private readonly media: PointMediaActions;
+
+  constructor(deps: PointCabinetDetailsDeps) {
+    this.media = deps.media ?? noMediaActions;
+    this.core = new PointDetailsCore(
+      {
+        pointType: PointType.CABINET,
+        states: cabinetStates,
+        fetchDetails: (id) => deps.repo.getPointCabinetInfo(id),
+        readExtras: () => Promise.resolve(undefined),
+      },
+      deps,
+    );
+  }
+
+  get subject(): ReplayStream<PointCabinetDetailsStates> {
+    return this.core.subject;
+  }
+
+  get initialEvent(): PointCabinetDetailsInitialEvent | undefined {
+    return this.core.initialEvent as PointCabinetDetailsInitialEvent | undefined;
+  }
+
+  get photos(): MediaFile[] {
+    return this.core.photos;
+  }
+
+  get thumbs(): MediaFile[] {
+    return this.core.thumbs;
+  }
+
+  getImagesFromPath(paths: readonly string[]): MediaFile[] {
+    return this.core.getImagesFromPath(paths);
+  }
+
+  /** Handles one event; nobody waits for it. An open emits its loading state before any wait. */
+  async mapEventToState(event: PointCabinetDetailsEvents): Promise<void> {
+    const core = this.core;
+    if (isExactly(event, PointCabinetDetailsInitialEvent)) {
+      await core.open(event);
+    } else if (isExactly(event, PointCabinetInitEvent)) {
+      await core.reload();
+    } else if (isExactly(event, PointCabinetDetailsPhotoCameraTapEvent)) {
+      await this.media.photoStored(core, event.file);
+    } else if (isExactly(event, PointCabinetDetailsVideoCameraTapEvent)) {
+      await this.media.videoStored(core, event.file);
+    } else if (isExactly(event, PointCabinetDetailsOnImageTap)) {
+      await this.media.imageTap(core, event.files, event.index);
+    } else if (isExactly(event, PointCabinetDetailsAddCommentBtnEvent)) {
+      core.addComment();
+    } else if (isExactly(event, PointCabinetDetailsCancelBtnEvent)) {
+      core.cancelComment(event.hasComment);
+    } else if (isExactly(event, PointCabinetDetailsSaveBtnEvent)) {
+      await core.saveComment(event.comment);
+    } else if (isExactly(event, PointCabinetDetailsEditCommentEvent)) {
+      core.editComment();
+    } else if (isExactly(event, PointCabinetDetailsAttributesChangedEvent)) {
+      await core.attributesChanged(event.model);
+    } else if (isExactly(event, PointCabinetDetailsOnImageRemoveEvent)) {
+      await this.media.imageRemove(core, event.files, event.index);
+    } else if (isExactly(event, PointCabinetHideButtonsEvent)) {
+      core.hideButtons(event.visible);
+    } else if (isExactly(event, PointCabinetSavePhotoEvent)) {
+      await this.media.savePhoto(core, event.pickedFile, event.typ, event.id);
+    } else if (isExactly(event, PointCabinetSaveVideoEvent)) {
+      await this.media.saveVideo(core, event.pickedFile, event.typ, event.id);
+    }
+  }
+}
+
+export const pointCabinetDetailsBloc: PointCabinetDetailsBloc = lazy(
+  () => new PointCabinetDetailsBloc({ repo, db: dBprovider }),
+);

@@ -1,0 +1,245 @@
+import type { PointDetailsFields } from "../models/point_details_json.ts";
+import { MediaFile } from "../models/media_file.ts";
+import type { Point, PointInfo } from "../data_structure/point_map.ts";
+import type { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
+import { ReplayStream } from "../platform/replay_stream.ts";
+import type { PointInfoCabinetDetailsResponse } from "../repo/responses.ts";
+
+/** Whether a point page shows its action buttons (the comment editor hides them under the keyboard). */
+export enum Visible {
+  SHOW = "SHOW",
+  HIDE = "HIDE",
+}
+
+/** The kind of point whose media the saver is handed, so that it knows whom to call back. */
+export enum PointType {
+  CABINET = "CABINET",
+  MOUNTING = "MOUNTING",
+}
+
+/** What the core reads of either kind of point's details. */
+export type PointDetailsModel = Pick<
+  PointDetailsFields<unknown>,
+  "id" | "typ" | "uid" | "photos" | "videos" | "comment" | "deleted"
+>;
+
+/** The open event of either details controller: the tapped marker's entry and marker. */
+export interface PointOpenEvent {
+  readonly pointInfo: PointInfo;
+  readonly point: Point;
+}
+
+/** The values of a details state, whatever the kind; `extras` are the kind's own (mounting: recent sets). */
+export interface DetailsValues<M, X> {
+  readonly model: M;
+  readonly serverPhotoCount: number;
+  readonly serverVideoCount: number;
+  readonly photos: MediaFile[];
+  readonly thumbs: MediaFile[];
+  readonly isDeleted: boolean;
+  readonly extras: X;
+}
+
+/** How the shared handling reached the details: a first open, a reload, or an editor's save. */
+export type DetailsSource = "open" | "reload" | "changed";
+
+/** The states of one kind of point page, made by that kind's own classes. */
+export interface PointDetailsStateFactory<M, S, X> {
+  loading(): S;
+  details(values: DetailsValues<M, X>): S;
+  camera(photos: MediaFile[], thumbs: MediaFile[]): S;
+  commentSection(editVisible: boolean, addBtnVisible: boolean, commentVisible: boolean): S;
+  comment(comment: string): S;
+  editComment(): S;
+  hideButtons(visible: Visible): S;
+}
+
+/** Everything that differs between the cabinet and the mounting details controllers' shared handling. */
+export interface PointKindConfig<M extends PointDetailsModel, S, X> {
+  readonly pointType: PointType;
+  readonly states: PointDetailsStateFactory<M, S, X>;
+  /** Reads the point's details from the server. */
+  fetchDetails(id: number): Promise<{ readonly model: M; readonly error: string }>;
+  /** The kind's own reads after the details and the media record (mounting: recent attribute sets). */
+  readExtras(source: DetailsSource): Promise<X>;
+  /** Called with each details reply that is shown (the mounting writes its comment out). */
+  onDetails?(model: M, source: DetailsSource): void;
+}
+
+/** The services the shared handling uses. */
+export interface PointDetailsCoreDeps {
+  readonly repo: { putComment(id: number, comment: string): Promise<PointInfoCabinetDetailsResponse> };
+  readonly db: { searchPhotoModel(uid: string): Promise<VeskPointMediaModel | undefined> };
+}
+
+/**
+ * The handling both point details controllers share: open with a loading state before anything is
+ * waited for, reload, the point's waiting media from its media record, the comment flow, the
+ * action buttons' visibility and the details an attribute editor saved. Each controller owns one,
+ * configured for its kind, and keeps its own event and state classes.
+ *
+ * Events are not queued, so the replies of two opens may come back in either order: every load
+ * carries a number, and a reply whose load is no longer the latest one is dropped, so a page never
+ * shows a point the user has left. A comment reply is dropped when another point was opened since.
+ */
+export class PointDetailsCore<M extends PointDetailsModel, S, X> implements MediaCore {
+  readonly subject = new ReplayStream<S>();
+  /** The last open event: reloads and every media and comment operation take the point from it. */
+  initialEvent: PointOpenEvent | undefined;
+  /** The open point's photo files that wait for upload. */
+  photos: MediaFile[] = [];
+  /** The thumbnails of the open point's videos that wait for upload. */
+  thumbs: MediaFile[] = [];
+  private load = 0;
+  private opened = 0;
+
+  constructor(
+    readonly kind: PointKindConfig<M, S, X>,
+    private readonly deps: PointDetailsCoreDeps,
+  ) {}
+
+  get pointType(): PointType {
+    return this.kind.pointType;
+  }
+
+  get states(): PointDetailsStateFactory<M, S, X> {
+    return this.kind.states;
+  }
+
+  /** True while `opened` (from `openNumber`) is still the point on show. */
+  isCurrentOpen(opened: number): boolean {
+    return opened === this.opened;
+  }
+
+  /** Identifies the current open, for work that must not land on a point opened later. */
+  get openNumber(): number {
+    return this.opened;
+  }
+
+  /** Emits the loading state at once, before the first wait. */
+  open(event: PointOpenEvent): Promise<void> {
+    this.initialEvent = event;
+    this.opened++;
+    return this.loadDetails(event, "open");
+  }
+
+  reload(): Promise<void> {
+    const event = this.initialEvent;
+    if (!event) return Promise.resolve();
+    return this.loadDetails(event, "reload");
+  }
+
+  private async loadDetails(event: PointOpenEvent, source: DetailsSource): Promise<void> {
+    const load = ++this.load;
+    this.subject.add(this.states.loading());
+    const reply = await this.kind.fetchDetails(event.pointInfo.id);
+    if (load !== this.load) return;
+    // A failed load keeps the spinner: the user leaves with back or the cross.
+    if (reply.error !== "") return;
+    this.kind.onDetails?.(reply.model, source);
+    await this.showDetails(load, reply.model, event.point.uid, source);
+  }
+
+  /** The details an attribute editor saved, shown without asking the server again. */
+  attributesChanged(model: M): Promise<void> {
+    const load = ++this.load;
+    return this.showDetails(load, model, model.uid ?? "", "changed");
+  }
+
+  private async showDetails(load: number, model: M, uid: string, source: DetailsSource): Promise<void> {
+    const isDeleted = model.deleted === true;
+    const record = await this.deps.db.searchPhotoModel(uid);
+    if (load !== this.load) return;
+    const extras = await this.kind.readExtras(source);
+    if (load !== this.load) return;
+    this.photos = this.getImagesFromPath(record?.photos ?? []);
+    this.thumbs = this.getImagesFromPath(record?.videoThumbs ?? []);
+    this.subject.add(
+      this.states.details({
+        model,
+        serverPhotoCount: model.photos.length,
+        serverVideoCount: model.videos.length,
+        photos: this.photos,
+        thumbs: this.thumbs,
+        isDeleted,
+        extras,
+      }),
+    );
+  }
+
+  /** One file per path, in order; no file is touched. */
+  getImagesFromPath(paths: readonly string[]): MediaFile[] {
+    return paths.map((path) => new MediaFile(path));
+  }
+
+  /** Shows the controller's current lists (after a capture or a removal changed them). */
+  emitCamera(): void {
+    this.subject.add(this.states.camera(this.photos, this.thumbs));
+  }
+
+  addComment(): void {
+    this.subject.add(this.states.commentSection(true, false, false));
+  }
+
+  cancelComment(hasComment: boolean): void {
+    this.subject.add(
+      hasComment
+        ? this.states.commentSection(false, false, true)
+        : this.states.commentSection(false, true, false),
+    );
+  }
+
+  editComment(): void {
+    this.subject.add(this.states.editComment());
+  }
+
+  /** The finished comment is shown only once the server accepted it; a refusal leaves the editor. */
+  async saveComment(comment: string): Promise<void> {
+    const event = this.initialEvent;
+    if (!event) return;
+    const opened = this.opened;
+    const reply = await this.deps.repo.putComment(event.pointInfo.id, comment);
+    if (opened !== this.opened || reply.error !== "") return;
+    this.subject.add(this.states.comment(reply.model.comment ?? ""));
+  }
+
+  hideButtons(visible: Visible): void {
+    this.subject.add(this.states.hideButtons(visible));
+  }
+}
+
+/**
+ * What a details controller does with media: capture through the picker, the media saver's
+ * call-backs, a photo tap and a confirmed removal. Given the controller's core, so that it reads
+ * the open point and updates the lists and the page through `emitCamera`.
+ */
+export interface PointMediaActions {
+  savePhoto(core: MediaCore, pickedFile: File, typ: number, id: number): Promise<void>;
+  saveVideo(core: MediaCore, pickedFile: File, typ: number, id: number): Promise<void>;
+  photoStored(core: MediaCore, file: MediaFile): Promise<void>;
+  videoStored(core: MediaCore, file: MediaFile): Promise<void>;
+  imageTap(core: MediaCore, files: MediaFile[], index: number): Promise<void>;
+  imageRemove(core: MediaCore, files: MediaFile[], index: number): Promise<void>;
+}
+
+/** The part of a details core that media actions use. */
+export interface MediaCore {
+  readonly initialEvent: PointOpenEvent | undefined;
+  photos: MediaFile[];
+  thumbs: MediaFile[];
+  readonly pointType: PointType;
+  readonly openNumber: number;
+  isCurrentOpen(opened: number): boolean;
+  getImagesFromPath(paths: readonly string[]): MediaFile[];
+  emitCamera(): void;
+}
+
+/** Media actions before capture and storing exist: every media event does nothing. */
+export const noMediaActions: PointMediaActions = {
+  savePhoto: () => Promise.resolve(),
+  saveVideo: () => Promise.resolve(),
+  photoStored: () => Promise.resolve(),
+  videoStored: () => Promise.resolve(),
+  imageTap: () => Promise.resolve(),
+  imageRemove: () => Promise.resolve(),
+};

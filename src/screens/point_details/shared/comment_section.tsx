@@ -1,0 +1,111 @@
+import type { AppLocalizations } from "../../../app_localization/app_localizations.ts";
+import { PointIcon } from "./point_icons.tsx";
+
+/** The comment part of a details view, from the view's flags, first match wins. */
+export interface CommentFlags {
+  readonly commentVisible: boolean;
+  readonly editVisible: boolean;
+  readonly addBtnVisible: boolean;
+  readonly isDeleted: boolean;
+  /** The finished comment's text. */
+  readonly comment: string | undefined;
+}
+
+export interface CommentActions {
+  onAdd(): void;
+  onEdit(): void;
+  /** Save with a non-empty text; an empty editor saves nothing. */
+  onSave(text: string): void;
+  onCancel(): void;
+  /** The field took the focus: the action buttons make room for the keyboard. */
+  onFieldFocus(): void;
+  /** The keyboard's "done": the focus leaves and the action buttons come back. */
+  onDone(): void;
+}
+
+/** A small flat button of the comment part. */
+export function SmallButton({
+  text,
+  disabled,
+  onClick,
+}: {
+  text: string;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className="point-small-btn" disabled={disabled} onClick={onClick}>
+      {text}
+    </button>
+  );
+}
+
+export function CommentSection({
+  flags,
+  texts,
+  editorText,
+  onEditorText,
+  actions,
+}: {
+  flags: CommentFlags;
+  texts: AppLocalizations;
+  editorText: string;
+  onEditorText: (text: string) => void;
+  actions: CommentActions;
+}) {
+  if (flags.commentVisible) {
+    return (
+      <div className="point-comment" data-testid="comment">
+        <b>{`${texts.comment}: `}</b>
+        <span>{flags.comment ?? ""}</span>
+        <button
+          type="button"
+          className="point-comment-edit"
+          aria-label="Edit comment"
+          disabled={flags.isDeleted}
+          onClick={actions.onEdit}
+        >
+          <PointIcon name="edit" size={18} />
+        </button>
+      </div>
+    );
+  }
+  if (flags.editVisible) {
+    return (
+      <div className="point-comment-editor" data-testid="comment-editor">
+        <textarea
+          className="point-comment-field"
+          placeholder={texts.addCommentHere}
+          aria-label={texts.addCommentHere}
+          enterKeyHint="done"
+          value={editorText}
+          onChange={(e) => onEditorText(e.target.value)}
+          onFocus={actions.onFieldFocus}
+          onKeyDown={(e) => {
+            if (e.key !== "Enter" || e.shiftKey) return;
+            e.preventDefault();
+            e.currentTarget.blur();
+            actions.onDone();
+          }}
+        />
+        <div className="point-comment-buttons">
+          <SmallButton
+            text={texts.save}
+            onClick={() => {
+              if (editorText !== "") actions.onSave(editorText);
+            }}
+          />
+          <SmallButton text={texts.cancel} onClick={actions.onCancel} />
+        </div>
+      </div>
+    );
+  }
+  if (flags.addBtnVisible) {
+    return (
+      <div className="point-comment-add">
+        <SmallButton text={texts.addComment} disabled={flags.isDeleted} onClick={actions.onAdd} />
+      </div>
+    );
+  }
+  return null;
+}

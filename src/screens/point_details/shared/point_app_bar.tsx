@@ -1,0 +1,44 @@
+import { Icon } from "../../../elements/icons.tsx";
+import { PointIcon } from "./point_icons.tsx";
+
+/**
+ * A point page's app bar: the back arrow, the centred title ("Cabinet SC-001001", "..." while the
+ * uid is unknown), the red "Deleted" badge for a point deleted on the server, and the close cross.
+ */
+export function PointAppBar({
+  kindText,
+  uid,
+  isDeleted,
+  deletedText,
+  onBack,
+  onClose,
+}: {
+  kindText: string;
+  uid: string | undefined;
+  isDeleted: boolean;
+  deletedText: string;
+  onBack: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <header className="app-bar point-app-bar">
+      <button type="button" className="app-bar-icon" aria-label="Back" onClick={onBack}>
+        <Icon name="back" />
+      </button>
+      <div className="point-app-bar-title">
+        <h1 className="point-title">{`${kindText} ${uid === undefined || uid === "" ? "..." : uid}`}</h1>
+        {isDeleted ? (
+          <>
+            <span className="point-title-gap" />
+            <span className="point-deleted-badge" data-testid="deleted-badge">
+              {deletedText}
+            </span>
+          </>
+        ) : null}
+      </div>
+      <button type="button" className="app-bar-icon" aria-label="Close" onClick={onClose}>
+        <PointIcon name="close" />
+      </button>
+    </header>
+  );
+}
