@@ -1,42 +1,234 @@
 import { describe, expect, it } from "vitest";
-import { PointMap } from "../data_structure/point_map.ts";
-import { colorConvert } from "../models/color.ts";
+import { PointInfo, PointMap } from "../data_structure/point_map.ts";
+import type { Trie } from "../data_structure/trie.ts";
+import { MapMarker } from "../map_marker/cluster_index/clusterable.ts";
+import { LatLng, LatLngBounds } from "../map_marker/geo.ts";
+import { MapMarkerRealization } from "../map_marker/map_marker_realization.ts";
+import { Color, colorConvert } from "../models/color.ts";
 import { LocationPinModel, Markers } from "../models/location_pin_model.ts";
 import { LocationPinResponse } from "../repo/responses.ts";
-import { MapMarkerBloc, MapMarkerErrorState, MapMarkerInitialEvent } from "./map_marker_bloc.ts";
+import {
+  MapMarkerBloc,
+  MapMarkerErrorState,
+  MapMarkerInitialEvent,
+  MapMarkerInitialState,
+  MapMarkerOnChangeEvent,
+  MapMarkerOnChangeState,
+  type MapMarkerStates,
+} from "./map_marker_bloc.ts";
 
-const marker = (id: number, uid: string) =>
-  new Markers({
-    id,
-    typ: 4,
-    uid,
-    loc: [55.8, 49.1],
-    c: colorConvert("0cf"),
-    deleted: false,
-    hc: false,
-    tou: 0,
+const CENTER = new LatLng(58.50535533, 49.70566592);
+/** Inside the fixed box of the first query. */
+const IN_BOX = [55.8, 49.1];
+/** Far from it. */
+const ELSEWHERE = [44.8, 20.4];
+
+const entry = (id: number, uid: string, loc = IN_BOX, c = colorConvert("0cf")) =>
+  new Markers({ id, typ: 4, uid, loc, c, deleted: false, hc: id % 2 === 0, tou: 7 });
+
+const ok = (...markers: Markers[]) => new LocationPinResponse(new LocationPinModel({ markers }), "");
+const failed = () => new LocationPinResponse(new LocationPinModel(), "Error getting markers");
+
+function setUp(...replies: (LocationPinResponse | Error | Promise<LocationPinResponse>)[]) {
+  const errors: string[] = [];
+  const points = new PointMap();
+  let asked = 0;
+  const bloc = new MapMarkerBloc({
+    repo: {
+      getMarkers: async () => {
+        const reply = replies[Math.min(asked++, replies.length - 1)];
+        if (reply instanceof Error) throw reply;
+        return reply as LocationPinResponse;
+      },
+    },
+    realization: new MapMarkerRealization(),
+    pointMap: points,
+    logger: { e: (text) => errors.push(text) },
   });
+  const states: MapMarkerStates[] = [];
+  bloc.subject.listen((s) => states.push(s));
+  return { bloc, states, errors, points, asked: () => asked };
+}
 
-describe("MapMarkerBloc loading", () => {
-  it("fills the trie and the point index from a loaded list; a failed load keeps the earlier ones", async () => {
-    let reply = new LocationPinResponse(
-      new LocationPinModel({ markers: [marker(1, "A1"), marker(2, "A2"), marker(3, "A1")] }),
-      "",
+const load = (bloc: MapMarkerBloc) => bloc.mapEventToState(new MapMarkerInitialEvent());
+const move = (bloc: MapMarkerBloc, zoom: number, box = [-180, -90, 180, 90]) =>
+  bloc.mapEventToState(
+    new MapMarkerOnChangeEvent(
+      zoom,
+      new LatLngBounds(
+        new LatLng(box[1] as number, box[0] as number),
+        new LatLng(box[3] as number, box[2] as number),
+      ),
+    ),
+  );
+
+describe("MapMarkerBloc", () => {
+  it("emits one initial state with the unclustered points of the fixed box at zoom 19 and the fixed centre", async () => {
+    const { bloc, states } = setUp(
+      ok(entry(1, "A1"), entry(2, "A2", ELSEWHERE), entry(3, "A3", [55.7, 49.3])),
     );
-    const points = new PointMap();
-    const bloc = new MapMarkerBloc(() => ({ getMarkers: async () => reply }), points);
-    const states: unknown[] = [];
-    bloc.subject.listen((s) => states.push(s));
-    await bloc.mapEventToState(new MapMarkerInitialEvent());
-    expect(bloc.trie.suggest("A")).toEqual(expect.arrayContaining(["A1", "A2"]));
-    expect(bloc.trie.suggest("A")).toHaveLength(2);
-    expect(points.searchByPoint("A1")?.id).toBe(3);
-    expect(points.searchByPoint("A2")?.lat).toBe(55.8);
-
-    const earlier = bloc.trie;
-    reply = new LocationPinResponse(new LocationPinModel(), "Error getting markers");
-    await bloc.mapEventToState(new MapMarkerInitialEvent());
-    expect(bloc.trie).toBe(earlier);
-    expect(states).toEqual([new MapMarkerErrorState()]);
+    await load(bloc);
+    const index = bloc.clusterIndex;
+    expect(index?.points.map((m) => m.markerId)).toStrictEqual(["A1", "A2", "A3"]);
+    const inBox = [index?.points[0], index?.points[2]] as MapMarker[];
+    expect(states).toHaveLength(1);
+    const [state] = states as [MapMarkerInitialState];
+    expect(new Set(state.markerList)).toStrictEqual(new Set(inBox));
+    expect(state).toStrictEqual(new MapMarkerInitialState(state.markerList, 19, CENTER, index!));
+    expect(state.markerList).toHaveLength(2);
+    expect(bloc.markerList).toBe(state.markerList);
   });
+
+  it("fills the point index and the trie; a duplicate uid is drawn twice and indexed once", async () => {
+    const { bloc, points } = setUp(ok(entry(1, "A1"), entry(2, "A2"), entry(3, "A1", [55.7, 49.3])));
+    await load(bloc);
+    expect(bloc.trie.suggest("A")).toHaveLength(2);
+    expect(new Set(bloc.trie.suggest("A"))).toStrictEqual(new Set(["A1", "A2"]));
+    expect(points.searchByPoint("A1")).toStrictEqual(
+      new PointInfo({
+        id: 3,
+        uid: "A1",
+        typ: 4,
+        c: new Color(0xff00ccff),
+        isDeleted: false,
+        hasComment: false,
+        toUserId: 7,
+        lat: 55.7,
+        lon: 49.3,
+        comment: "",
+      }),
+    );
+    expect(bloc.markerList.filter((m) => m.markerId === "A1")).toHaveLength(2);
+  });
+
+  it("keeps the earlier trie, index and markers when a load fails, and emits only the error state", async () => {
+    const { bloc, states, points } = setUp(ok(entry(1, "A1")), failed());
+    await load(bloc);
+    const before = { trie: bloc.trie, index: bloc.clusterIndex, markers: bloc.markerList };
+    await load(bloc);
+    expect({ trie: bloc.trie, index: bloc.clusterIndex, markers: bloc.markerList }).toStrictEqual(before);
+    expect(bloc.trie).toBe(before.trie);
+    expect(bloc.clusterIndex).toBe(before.index);
+    expect(states[1]).toStrictEqual(new MapMarkerErrorState());
+    expect(states).toHaveLength(2);
+    expect(points.searchByPoint("A1")?.id).toBe(1);
+  });
+
+  it("logs a reply that cannot be read at error level and emits the error state", async () => {
+    const { bloc, states, errors } = setUp(new Error('Markers: c is not a colour: "zz"'));
+    await expect(load(bloc)).resolves.toBeUndefined();
+    expect(states).toStrictEqual([new MapMarkerErrorState()]);
+    expect(errors).toStrictEqual(['Error getting markers: Markers: c is not a colour: "zz"']);
+    expect(bloc.clusterIndex).toBeUndefined();
+  });
+
+  it("announces every new trie", async () => {
+    const { bloc } = setUp(ok(entry(1, "A1")), failed(), ok(entry(2, "B2")));
+    const tries: Trie[] = [];
+    bloc.trieStream.listen((t) => tries.push(t));
+    for (let i = 0; i < 3; i++) await load(bloc);
+    expect(tries.map((t) => t.suggest(""))).toStrictEqual([["A1"], ["B2"]]);
+    expect(tries[1]).toBe(bloc.trie);
+  });
+
+  it.each([
+    ["12.2", 12.2, 13, 12.2],
+    ["a whole zoom", 5, 5, 5],
+    ["20.5", 20.5, 19, 19],
+    ["19", 19, 19, 19],
+  ])("a move at zoom %s queries level %d and reports %d", async (_name, zoom, level, reported) => {
+    const far = [55.8, 49.6];
+    const { bloc, states } = setUp(ok(entry(1, "A1"), entry(2, "A2", [55.8, 49.1001]), entry(3, "A3", far)));
+    await load(bloc);
+    const box = [48, 55, 50, 56];
+    await move(bloc, zoom, box);
+    const index = bloc.clusterIndex!;
+    const expected = index.clusters(box, level);
+    expect(states[1]).toStrictEqual(new MapMarkerOnChangeState(reported, expected, index));
+    expect(bloc.markerList).toStrictEqual(expected);
+  });
+
+  it("emits nothing for a move before any index exists", async () => {
+    const { bloc, states } = setUp(failed());
+    await move(bloc, 12);
+    await load(bloc);
+    await move(bloc, 12);
+    expect(states).toStrictEqual([new MapMarkerErrorState()]);
+  });
+
+  it("tries a failed first load again once each time the map tab is shown, and not after a success", async () => {
+    let answer: (reply: LocationPinResponse) => void = () => {};
+    const pending = new Promise<LocationPinResponse>((resolve) => (answer = resolve));
+    const { bloc, states, asked } = setUp(failed(), pending);
+    await load(bloc);
+    const showing = bloc.onMapTabShown();
+    await bloc.onMapTabShown(); // a second showing while that load is on its way
+    expect(asked()).toBe(2);
+    answer(ok(entry(1, "A1")));
+    await showing;
+    await bloc.onMapTabShown();
+    expect(asked()).toBe(2);
+    expect(states.map((s) => s.constructor)).toStrictEqual([MapMarkerErrorState, MapMarkerInitialState]);
+  });
+});
+
+describe("MapMarkerRealization.getMapMarkers", () => {
+  const realization = new MapMarkerRealization();
+
+  it.each([
+    ["0cf", "blue", { blueCount: 1, darkBlueCount: 0, yellowCount: 0, greenCount: 0 }],
+    ["00c", "dark blue", { blueCount: 0, darkBlueCount: 1, yellowCount: 0, greenCount: 0 }],
+    ["fa0", "yellow", { blueCount: 0, darkBlueCount: 0, yellowCount: 1, greenCount: 0 }],
+    ["0a0", "green", { blueCount: 0, darkBlueCount: 0, yellowCount: 0, greenCount: 1 }],
+    ["f00", "any other", { blueCount: 0, darkBlueCount: 0, yellowCount: 0, greenCount: 0 }],
+  ])("colour %s counts as %s", (text, _name, counts) => {
+    // The marker before it must not leak its count into this one.
+    const [, marker] = realization.getMapMarkers(
+      new LocationPinModel({
+        markers: [entry(1, "B", IN_BOX, colorConvert("0cf")), entry(2, "C", IN_BOX, colorConvert(text))],
+      }),
+    );
+    expect(marker).toStrictEqual(
+      new MapMarker({ latitude: 55.8, longitude: 49.1, markerId: "C", color: colorConvert(text), ...counts }),
+    );
+  });
+
+  it.each([
+    ["a NaN latitude", [Number.NaN, 49.1], undefined, 49.1],
+    ["an infinite longitude", [55.8, -Infinity], 55.8, undefined],
+    ["a short loc", [55.8], 55.8, undefined],
+  ])("treats %s as missing", (_name, loc, latitude, longitude) => {
+    const [marker] = realization.getMapMarkers(new LocationPinModel({ markers: [entry(1, "A", loc)] }));
+    expect([marker?.latitude, marker?.longitude]).toStrictEqual([latitude, longitude]);
+  });
+
+  it("gives a cluster holding an uncounted colour more points than counts", () => {
+    const markers = realization.getMapMarkers(
+      new LocationPinModel({ markers: [entry(1, "A"), entry(2, "B", IN_BOX, colorConvert("f00"))] }),
+    );
+    const [cluster] = realization.getClusterIndex(markers).clusters([-180, -90, 180, 90], 10);
+    expect(cluster).toStrictEqual(
+      new MapMarker({
+        latitude: cluster?.latitude,
+        longitude: cluster?.longitude,
+        isCluster: true,
+        clusterId: 11,
+        pointsSize: 2,
+        markerId: "11",
+        color: undefined,
+        blueCount: 1,
+        darkBlueCount: 0,
+        yellowCount: 0,
+        greenCount: 0,
+      }),
+    );
+  });
+});
+
+// The point index keeps one entry per uid; nothing grows with every load.
+it("a second load replaces the point index's entries by uid", async () => {
+  const { bloc, points } = setUp(ok(entry(1, "A1")), ok(entry(9, "A1")));
+  await load(bloc);
+  await load(bloc);
+  expect(points.searchByPoint("A1")?.id).toBe(9);
 });

@@ -1,50 +1,171 @@
 import { Point, PointInfo, pointMap, type PointMap } from "../data_structure/point_map.ts";
 import { Trie } from "../data_structure/trie.ts";
+import { logger } from "../logger/logger.ts";
+import type { ClusterIndex } from "../map_marker/cluster_index/cluster_index.ts";
+import type { MapMarker } from "../map_marker/cluster_index/clusterable.ts";
+import { LatLng, LatLngBounds } from "../map_marker/geo.ts";
+import { MapMarkerRealization } from "../map_marker/map_marker_realization.ts";
 import type { LocationPinModel } from "../models/location_pin_model.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { repo, type Repo } from "../repo/repo.ts";
+import type { LocationPinResponse } from "../repo/responses.ts";
 
-/*
- * The marker controller, as far as the rest of the app uses it so far: loading the project's
- * marker list into the point index and the uid trie that the main screen's search reads. Drawing
- * the markers and their clusters on a map is not part of this build yet.
- */
+export abstract class MapMarkerEvents {
+  declare private readonly eventBrand: void;
+}
 
-export abstract class MapMarkerEvents {}
-export class MapMarkerInitialEvent extends MapMarkerEvents {}
+/** Load the project's markers; the map tab sends it each time its view starts. */
+export class MapMarkerInitialEvent extends MapMarkerEvents {
+  declare private readonly brand: void;
+}
 
-export abstract class MapMarkerStates {}
-export class MapMarkerErrorState extends MapMarkerStates {}
-
-export class MapMarkerBloc {
-  readonly subject = new ReplayStream<MapMarkerStates>();
-  /** The uids of the last successful load. */
-  trie = new Trie();
-
+/** The map moved: the markers and clusters of the visible box at this zoom. */
+export class MapMarkerOnChangeEvent extends MapMarkerEvents {
   constructor(
-    private readonly source: () => Pick<Repo, "getMarkers"> = () => repo,
-    private readonly points: PointMap = pointMap,
-  ) {}
+    /** The map's zoom, not necessarily whole. */
+    readonly zoom: number,
+    /** The map's visible box. */
+    readonly bounds: LatLngBounds,
+  ) {
+    super();
+  }
+}
+
+export abstract class MapMarkerStates {
+  declare private readonly stateBrand: void;
+}
+
+/** A load succeeded: the first markers to draw, at the fixed centre and zoom. */
+export class MapMarkerInitialState extends MapMarkerStates {
+  constructor(
+    readonly markerList: MapMarker[],
+    readonly zoom: number,
+    readonly center: LatLng,
+    readonly clusterIndex: ClusterIndex,
+  ) {
+    super();
+  }
+}
+
+/** The markers and clusters of the map's new box. */
+export class MapMarkerOnChangeState extends MapMarkerStates {
+  constructor(
+    readonly zoom: number,
+    readonly markerList: MapMarker[],
+    readonly clusterIndex: ClusterIndex,
+  ) {
+    super();
+  }
+}
+
+/** A load failed; whatever was loaded before stays. */
+export class MapMarkerErrorState extends MapMarkerStates {
+  declare private readonly brand: void;
+}
+
+/** Zoom of the first state, and the highest zoom reported. */
+const MAX_ZOOM = 19;
+
+/** What the marker controller works with. */
+export interface MapMarkerBlocDeps {
+  repo: Pick<Repo, "getMarkers">;
+  realization: MapMarkerRealization;
+  pointMap: PointMap;
+  logger: { e(text: string): void };
+}
+
+/**
+ * The map's markers: loads the project's marker list into the point index, the uid trie and the
+ * cluster index, then answers every move of the map with what to draw.
+ */
+export class MapMarkerBloc {
+  readonly repo: Pick<Repo, "getMarkers">;
+  readonly realization: MapMarkerRealization;
+  /** Cluster index of the last successful load; none before one. */
+  clusterIndex: ClusterIndex | undefined;
+  /** After a load the full marker list, then the result of the latest viewport query. */
+  markerList: MapMarker[] = [];
+  /** The uids of the last successful load, for the search field's suggestions. */
+  trie = new Trie();
+  /** Every trie that replaces the previous one, so that open suggestions can follow. */
+  readonly trieStream = new ReplayStream<Trie>();
+  readonly zoom = MAX_ZOOM;
+  readonly center = new LatLng(58.50535533, 49.70566592);
+  /** The box of the first query. */
+  readonly bounds = new LatLngBounds(new LatLng(55.92214, 48.844792), new LatLng(55.92214, 48.844792)).extend(
+    new LatLng(55.6697, 49.356534),
+  );
+  readonly subject = new ReplayStream<MapMarkerStates>();
+
+  private readonly pointMap: PointMap;
+  private readonly logger: { e(text: string): void };
+  /** Loads started and not yet answered. */
+  private inFlight = 0;
+
+  constructor(deps: MapMarkerBlocDeps) {
+    this.repo = deps.repo;
+    this.realization = deps.realization;
+    this.pointMap = deps.pointMap;
+    this.logger = deps.logger;
+  }
 
   async mapEventToState(event: MapMarkerEvents): Promise<void> {
-    if (!isExactly(event, MapMarkerInitialEvent)) return;
-    const reply = await this.source().getMarkers();
+    if (isExactly(event, MapMarkerInitialEvent)) {
+      await this.load();
+    } else if (isExactly(event, MapMarkerOnChangeEvent)) {
+      // Before any successful load there is nothing to query, and the map keeps what it shows.
+      const index = this.clusterIndex;
+      if (!index) return;
+      this.markerList = index.clusters(event.bounds.toBox(), Math.ceil(event.zoom));
+      this.subject.add(new MapMarkerOnChangeState(Math.min(event.zoom, MAX_ZOOM), this.markerList, index));
+    }
+  }
+
+  /**
+   * The map tab came to the front. While no load has succeeded (the first one may have failed for
+   * want of a signal) and none is on its way, this starts one; each showing tries once.
+   */
+  onMapTabShown(): Promise<void> {
+    if (this.clusterIndex || this.inFlight > 0) return Promise.resolve();
+    return this.mapEventToState(new MapMarkerInitialEvent());
+  }
+
+  private async load(): Promise<void> {
+    let reply: LocationPinResponse;
+    this.inFlight++;
+    try {
+      reply = await this.repo.getMarkers();
+    } catch (error) {
+      // A reply that cannot be read is a failed load, not a crash with an empty map.
+      this.logger.e(`Error getting markers: ${error instanceof Error ? error.message : String(error)}`);
+      this.subject.add(new MapMarkerErrorState());
+      return;
+    } finally {
+      this.inFlight--;
+    }
     if (reply.error !== "") {
       this.subject.add(new MapMarkerErrorState());
       return;
     }
-    this.trie = fillTrieTree(reply.model);
-    this.fillPointMap(reply.model);
+    const model = reply.model;
+    this.trie = this._fillTrieTree(model);
+    this.trieStream.add(this.trie);
+    this._fillPointMap(model);
+    this.markerList = this.realization.getMapMarkers(model);
+    const index = this.realization.getClusterIndex(this.markerList);
+    this.clusterIndex = index;
+    this.markerList = index.clusters(this.bounds.toBox(), MAX_ZOOM);
+    this.subject.add(new MapMarkerInitialState(this.markerList, MAX_ZOOM, this.center, index));
   }
 
-  private fillPointMap(model: LocationPinModel): void {
+  private _fillPointMap(model: LocationPinModel): void {
     for (const m of model.markers) {
       const lat = m.loc[0] ?? 0;
       const lon = m.loc[1] ?? 0;
       const uid = m.uid ?? "";
-      this.points.addItem({
+      this.pointMap.addItem({
         point: new Point({ lat, lon, uid, marker: null }),
         pointInfo: new PointInfo({
           id: m.id ?? 0,
@@ -61,12 +182,14 @@ export class MapMarkerBloc {
       });
     }
   }
+
+  private _fillTrieTree(model: LocationPinModel): Trie {
+    const trie = new Trie();
+    for (const m of model.markers) trie.root.insert(m.uid);
+    return trie;
+  }
 }
 
-function fillTrieTree(model: LocationPinModel): Trie {
-  const trie = new Trie();
-  for (const m of model.markers) trie.root.insert(m.uid);
-  return trie;
-}
-
-export const mapMarkerBloc: MapMarkerBloc = lazy(() => new MapMarkerBloc());
+export const mapMarkerBloc: MapMarkerBloc = lazy(
+  () => new MapMarkerBloc({ repo, realization: new MapMarkerRealization(), pointMap, logger }),
+);

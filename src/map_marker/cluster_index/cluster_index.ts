@@ -1,0 +1,221 @@
+import { type BaseCluster, Cluster, PointCluster } from "./base_cluster.ts";
+import type { MapMarker } from "./clusterable.ts";
+import { KdIndex } from "./kd_index.ts";
+
+/** Turns a cluster hit, at the given longitude and latitude, into the marker that draws it. */
+export type CreateCluster = (cluster: Cluster, longitude: number, latitude: number) => MapMarker;
+
+/** The lowest zoom with clusters. Defaults to 0. */
+export const DEFAULT_MIN_ZOOM = 0;
+/** The highest zoom with clusters; the level above holds the points unclustered. Defaults to 18. */
+export const DEFAULT_MAX_ZOOM = 18;
+/** Cluster radius in pixels of a tile of `extent` pixels. Defaults to 500. */
+export const DEFAULT_RADIUS = 500;
+/** Tile size in pixels that `radius` is measured against. Defaults to 1024. */
+export const DEFAULT_EXTENT = 1024;
+/** Items per leaf of each level's index. Defaults to 8. */
+export const DEFAULT_NODE_SIZE = 8;
+
+/**
+ * The project's markers clustered once per zoom level, 0 to 18, with the unclustered points above;
+ * built at once and then only read. `clusters` answers each move of the map.
+ */
+export class ClusterIndex {
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  readonly radius: number;
+  readonly extent: number;
+  readonly nodeSize: number;
+  readonly points: readonly MapMarker[];
+  /** One index per zoom, minZoom to maxZoom + 1; the last holds the unclustered points. */
+  readonly trees: KdIndex[];
+  readonly createCluster: CreateCluster;
+
+  constructor(
+    points: readonly MapMarker[],
+    createCluster: CreateCluster,
+    {
+      minZoom = DEFAULT_MIN_ZOOM,
+      maxZoom = DEFAULT_MAX_ZOOM,
+      radius = DEFAULT_RADIUS,
+      extent = DEFAULT_EXTENT,
+      nodeSize = DEFAULT_NODE_SIZE,
+    }: Partial<{ minZoom: number; maxZoom: number; radius: number; extent: number; nodeSize: number }> = {},
+  ) {
+    this.points = points;
+    this.createCluster = createCluster;
+    this.minZoom = minZoom;
+    this.maxZoom = maxZoom;
+    this.radius = radius;
+    this.extent = extent;
+    this.nodeSize = nodeSize;
+    this.trees = new Array<KdIndex>(maxZoom + 2);
+
+    let items: BaseCluster[] = [];
+    for (let i = 0; i < points.length; i++) {
+      const marker = points[i] as MapMarker;
+      if (!hasPosition(marker.latitude) || !hasPosition(marker.longitude)) continue;
+      items.push(this._createPointCluster(marker, i));
+    }
+    this.trees[maxZoom + 1] = new KdIndex(items, nodeSize);
+    for (let z = maxZoom; z >= minZoom; z--) {
+      items = this._buildClusters(items, z);
+      this.trees[z] = new KdIndex(items, nodeSize);
+    }
+  }
+
+  /**
+   * The markers and clusters to draw for the box [west, south, east, north] in degrees at `zoom`.
+   * A point is returned as its input marker itself, a cluster as what `createCluster` makes of it.
+   */
+  clusters(box: readonly number[], zoom: number): MapMarker[] {
+    const [west = 0, south = 0, east = 0, north = 0] = box;
+    let minLng = wrapLongitude(west);
+    let maxLng = east === 180 ? 180 : wrapLongitude(east);
+    const minLat = Math.max(-90, Math.min(90, south));
+    const maxLat = Math.max(-90, Math.min(90, north));
+    if (east - west >= 360) {
+      minLng = -180;
+      maxLng = 180;
+    } else if (minLng > maxLng) {
+      // The box crosses the 180° meridian: its eastern part first, then the part beyond.
+      return [
+        ...this.clusters([minLng, minLat, 180, maxLat], zoom),
+        ...this.clusters([-180, minLat, maxLng, maxLat], zoom),
+      ];
+    }
+    const tree = this.trees[this._limitZoom(zoom)] as KdIndex;
+    const hits = tree.range(lngX(minLng), this._latY(maxLat), lngX(maxLng), this._latY(minLat));
+    const result: MapMarker[] = [];
+    for (const position of hits) {
+      const c = tree.points[position] as BaseCluster;
+      if (c.pointsSize === undefined || c.pointsSize < 1) {
+        result.push(this.points[c.index as number] as MapMarker);
+      } else {
+        result.push(this.createCluster(c as Cluster, xLng(c.x), this._yLat(c.y)));
+      }
+    }
+    return result;
+  }
+
+  private _createPointCluster(marker: MapMarker, index: number): PointCluster {
+    return new PointCluster({
+      x: lngX(marker.longitude as number),
+      y: this._latY(marker.latitude as number),
+      index,
+      color: marker.color,
+      markerId: marker.markerId,
+      blueCount: marker.blueCount,
+      yellowCount: marker.yellowCount,
+      greenCount: marker.greenCount,
+      darkBlueCount: marker.darkBlueCount,
+    });
+  }
+
+  /**
+   * One level of clusters from the items of the level above, whose index is `trees[z + 1]`.
+   * Claiming is greedy in list order: each item still unclaimed when reached takes every still
+   * unclaimed item within the radius of its own position.
+   */
+  private _buildClusters(items: readonly BaseCluster[], z: number): BaseCluster[] {
+    const r = this.radius / (this.extent * 2 ** z);
+    const tree = this.trees[z + 1] as KdIndex;
+    const result: BaseCluster[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const p = items[i] as BaseCluster;
+      if (p.zoom <= z) continue;
+      p.zoom = z;
+      const neighbours = tree.within(p.x, p.y, r);
+      let n = p.pointsSize ?? 1;
+      let wx = p.x * n;
+      let wy = p.y * n;
+      let blueCount = p.blueCount || 0;
+      let yellowCount = p.yellowCount || 0;
+      let greenCount = p.greenCount || 0;
+      let darkBlueCount = p.darkBlueCount || 0;
+      const seed = p.childMarkerId || p.markerId || "";
+      const id = i * 32 + (z + 1);
+      for (const position of neighbours) {
+        const b = items[position] as BaseCluster;
+        if (b.zoom <= z) continue;
+        b.zoom = z;
+        blueCount += b.blueCount || 0;
+        yellowCount += b.yellowCount || 0;
+        greenCount += b.greenCount || 0;
+        darkBlueCount += b.darkBlueCount || 0;
+        const m = b.pointsSize ?? 1;
+        wx += b.x * m;
+        wy += b.y * m;
+        n += m;
+      }
+      if (n === 1) {
+        result.push(p);
+        continue;
+      }
+      result.push(
+        new Cluster({
+          x: wx / n,
+          y: wy / n,
+          id,
+          pointsSize: n,
+          childMarkerId: seed,
+          blueCount,
+          yellowCount,
+          greenCount,
+          darkBlueCount,
+        }),
+      );
+    }
+    return result;
+  }
+
+  private _limitZoom(zoom: number): number {
+    return Math.max(this.minZoom, Math.min(zoom, this.maxZoom + 1));
+  }
+
+  private _latY(latitude: number): number {
+    return latY(latitude);
+  }
+
+  private _yLat(y: number): number {
+    return yLat(y);
+  }
+}
+
+/** A position the index can place: a missing or non-finite one would corrupt the partition. */
+function hasPosition(value: number | undefined): value is number {
+  return value !== undefined && Number.isFinite(value);
+}
+
+/**
+ * A longitude brought into [−180, 180). One already within [−180, 180] is kept as it is: the
+ * wrap's arithmetic moves most decimal longitudes by a rounding step, which would drop a point
+ * lying exactly on the box's edge.
+ */
+function wrapLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude <= 180) return longitude;
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
+}
+
+/** Longitude in degrees to x in the unit square. */
+export function lngX(longitude: number): number {
+  return longitude / 360 + 0.5;
+}
+
+/** Latitude in degrees to y in the unit square (y grows southwards), clamped to [0, 1]. */
+export function latY(latitude: number): number {
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  const y = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
+  return y < 0 ? 0 : y > 1 ? 1 : y;
+}
+
+/** x in the unit square to longitude in degrees. */
+export function xLng(x: number): number {
+  return (x - 0.5) * 360;
+}
+
+/** y in the unit square to latitude in degrees. */
+export function yLat(y: number): number {
+  const y2 = ((180 - y * 360) * Math.PI) / 180;
+  return (360 * Math.atan(Math.exp(y2))) / Math.PI - 90;
+}

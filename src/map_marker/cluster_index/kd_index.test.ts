@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import { PointCluster } from "./base_cluster.ts";
+import { KdIndex } from "./kd_index.ts";
+import { seededRandom } from "./seeded_random.ts";
+
+const item = (x: number, y: number, index: number) =>
+  new PointCluster({
+    x,
+    y,
+    index,
+    color: undefined,
+    markerId: String(index),
+    blueCount: 0,
+    yellowCount: 0,
+    greenCount: 0,
+    darkBlueCount: 0,
+  });
+
+/** Many items on a coarse grid, so that equal coordinates meet the partition often. */
+function items(count: number, seed: number): PointCluster[] {
+  const random = seededRandom(seed);
+  return Array.from({ length: count }, (_, i) =>
+    item(Math.round(random() * 200) / 200, Math.round(random() * 100) / 100, i),
+  );
+}
+
+const sorted = (positions: number[]) => [...positions].sort((a, b) => a - b);
+
+describe("KdIndex", () => {
+  const points = items(5000, 7);
+  const index = new KdIndex(points, 8);
+
+  it("keeps each position's coordinates with it while partitioning", () => {
+    for (let i = 0; i < points.length; i++) {
+      const p = points[index.ids[i] as number] as PointCluster;
+      expect([index.coordinates[2 * i], index.coordinates[2 * i + 1]]).toStrictEqual([p.x, p.y]);
+    }
+    expect(sorted([...index.ids])).toStrictEqual(points.map((_, i) => i));
+  });
+
+  it.each([
+    ["a small box", 0.3, 0.2, 0.35, 0.26],
+    ["a box whose edges lie on the grid", 0.5, 0.5, 0.6, 0.6],
+    ["a line", 0.25, 0, 0.25, 1],
+    ["everything", 0, 0, 1, 1],
+    ["nothing", 2, 2, 3, 3],
+  ])("range over %s equals a brute-force filter", (_name, minX, minY, maxX, maxY) => {
+    const expected = points.flatMap((p, i) =>
+      p.x >= minX && p.x <= maxX && p.y >= minY && p.y <= maxY ? [i] : [],
+    );
+    const found = index.range(minX, minY, maxX, maxY);
+    expect(sorted(found)).toStrictEqual(expected);
+    expect(new Set(found).size).toBe(found.length);
+  });
+
+  it.each([
+    ["a small radius", 0.3, 0.3, 0.02],
+    ["a radius reaching grid points exactly", 0.5, 0.5, 0.05],
+    ["a centre off the square", -0.1, 0.5, 0.2],
+    ["no radius", 0.5, 0.5, 0],
+  ])("within %s equals a brute-force filter", (_name, qx, qy, r) => {
+    const expected = points.flatMap((p, i) => ((p.x - qx) ** 2 + (p.y - qy) ** 2 <= r * r ? [i] : []));
+    expect(sorted(index.within(qx, qy, r))).toStrictEqual(expected);
+  });
+
+  it("walks the median first, then the upper side, then the lower; a leaf in ascending position", () => {
+    const row = Array.from({ length: 10 }, (_, i) => item(i / 10, 0.5, i));
+    const small = new KdIndex(row, 8);
+    expect(small.range(0, 0, 1, 1)).toStrictEqual([4, 5, 6, 7, 8, 9, 0, 1, 2, 3]);
+    expect(small.within(0.45, 0.5, 0.2)).toStrictEqual([4, 5, 6, 3]);
+  });
+
+  it("answers nothing when empty", () => {
+    const empty = new KdIndex([], 8);
+    expect([empty.range(0, 0, 1, 1), empty.within(0.5, 0.5, 1)]).toStrictEqual([[], []]);
+  });
+});

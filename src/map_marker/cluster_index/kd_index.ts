@@ -1,0 +1,157 @@
+import type { BaseCluster } from "./base_cluster.ts";
+
+/** Items per leaf: a range of at most this many more is scanned instead of split. */
+export const DEFAULT_NODE_SIZE = 8;
+/** Above this many items a selection first narrows its range on a sample. */
+const SAMPLE_ABOVE = 600;
+
+/**
+ * A static two-dimensional index over the items of one zoom level, built once by median
+ * partitioning. Positions returned by the queries are positions into `points`, which is never
+ * reordered; `ids` and `coordinates` are permuted together while building.
+ */
+export class KdIndex {
+  readonly points: readonly BaseCluster[];
+  readonly nodeSize: number;
+  /** Positions into `points`, in tree order. */
+  readonly ids: Uint32Array;
+  /** x and y of the item at `ids[i]`, at 2i and 2i + 1. */
+  readonly coordinates: Float64Array;
+
+  constructor(points: readonly BaseCluster[], nodeSize = DEFAULT_NODE_SIZE) {
+    this.points = points;
+    this.nodeSize = nodeSize;
+    const n = points.length;
+    this.ids = new Uint32Array(n);
+    this.coordinates = new Float64Array(2 * n);
+    for (let i = 0; i < n; i++) {
+      const p = points[i] as BaseCluster;
+      this.ids[i] = i;
+      // A missing coordinate is stored as 0 rather than NaN, which would break every comparison.
+      this.coordinates[2 * i] = p.x || 0;
+      this.coordinates[2 * i + 1] = p.y || 0;
+    }
+    this._sortKD(0, n - 1, 0);
+  }
+
+  /** Positions of the items with minX ≤ x ≤ maxX and minY ≤ y ≤ maxY. */
+  range(minX: number, minY: number, maxX: number, maxY: number): number[] {
+    const { ids, coordinates, nodeSize } = this;
+    const result: number[] = [];
+    // An explicit stack of (left, right, axis): the index may be deep, and a query runs per move.
+    const stack: number[] = [0, ids.length - 1, 0];
+    while (stack.length > 0) {
+      const axis = stack.pop() as number;
+      const right = stack.pop() as number;
+      const left = stack.pop() as number;
+      if (right - left <= nodeSize) {
+        for (let i = left; i <= right; i++) {
+          const x = coordinates[2 * i] as number;
+          const y = coordinates[2 * i + 1] as number;
+          if (x >= minX && x <= maxX && y >= minY && y <= maxY) result.push(ids[i] as number);
+        }
+        continue;
+      }
+      const m = (left + right) >> 1;
+      const x = coordinates[2 * m] as number;
+      const y = coordinates[2 * m + 1] as number;
+      if (x >= minX && x <= maxX && y >= minY && y <= maxY) result.push(ids[m] as number);
+      if (axis === 0 ? minX <= x : minY <= y) stack.push(left, m - 1, 1 - axis);
+      if (axis === 0 ? maxX >= x : maxY >= y) stack.push(m + 1, right, 1 - axis);
+    }
+    return result;
+  }
+
+  /** Positions of the items with (x − qx)² + (y − qy)² ≤ r². */
+  within(qx: number, qy: number, r: number): number[] {
+    const { ids, coordinates, nodeSize } = this;
+    const result: number[] = [];
+    const r2 = r * r;
+    const stack: number[] = [0, ids.length - 1, 0];
+    while (stack.length > 0) {
+      const axis = stack.pop() as number;
+      const right = stack.pop() as number;
+      const left = stack.pop() as number;
+      if (right - left <= nodeSize) {
+        for (let i = left; i <= right; i++) {
+          const dx = (coordinates[2 * i] as number) - qx;
+          const dy = (coordinates[2 * i + 1] as number) - qy;
+          if (dx * dx + dy * dy <= r2) result.push(ids[i] as number);
+        }
+        continue;
+      }
+      const m = (left + right) >> 1;
+      const x = coordinates[2 * m] as number;
+      const y = coordinates[2 * m + 1] as number;
+      const dx = x - qx;
+      const dy = y - qy;
+      if (dx * dx + dy * dy <= r2) result.push(ids[m] as number);
+      if (axis === 0 ? qx - r <= x : qy - r <= y) stack.push(left, m - 1, 1 - axis);
+      if (axis === 0 ? qx + r >= x : qy + r >= y) stack.push(m + 1, right, 1 - axis);
+    }
+    return result;
+  }
+
+  private _sortKD(left: number, right: number, axis: number): void {
+    if (right - left <= this.nodeSize) return;
+    const m = (left + right) >> 1;
+    this._select(m, left, right, axis);
+    this._sortKD(left, m - 1, 1 - axis);
+    this._sortKD(m + 1, right, 1 - axis);
+  }
+
+  /**
+   * Moves the item with the k-th smallest coordinate on `axis` within [left, right] to position k,
+   * smaller-or-equal ones before it and greater-or-equal ones after (Floyd–Rivest selection).
+   */
+  private _select(k: number, left: number, right: number, axis: number): void {
+    const c = this.coordinates;
+    while (right > left) {
+      if (right - left > SAMPLE_ABOVE) {
+        const n = right - left + 1;
+        const m = k - left + 1;
+        const z = Math.log(n);
+        const s = 0.5 * Math.exp((2 * z) / 3);
+        const sd = 0.5 * Math.sqrt((z * s * (n - s)) / n) * (m - n / 2 < 0 ? -1 : 1);
+        const newLeft = Math.max(left, Math.floor(k - (m * s) / n + sd));
+        const newRight = Math.min(right, Math.floor(k + ((n - m) * s) / n + sd));
+        this._select(k, newLeft, newRight, axis);
+      }
+      const t = c[2 * k + axis] as number;
+      let i = left;
+      let j = right;
+      this._swapItem(left, k);
+      if ((c[2 * right + axis] as number) > t) this._swapItem(left, right);
+      while (i < j) {
+        this._swapItem(i, j);
+        i++;
+        j--;
+        while ((c[2 * i + axis] as number) < t) i++;
+        while ((c[2 * j + axis] as number) > t) j--;
+      }
+      if (c[2 * left + axis] === t) this._swapItem(left, j);
+      else {
+        j++;
+        this._swapItem(j, right);
+      }
+      if (j <= k) left = j + 1;
+      if (k <= j) right = j - 1;
+    }
+  }
+
+  private _swapItem(i: number, j: number): void {
+    const ids = this.ids;
+    const id = ids[i] as number;
+    ids[i] = ids[j] as number;
+    ids[j] = id;
+    this._swapDouble(2 * i, 2 * j);
+    this._swapDouble(2 * i + 1, 2 * j + 1);
+  }
+
+  private _swapDouble(i: number, j: number): void {
+    const c = this.coordinates;
+    const v = c[i] as number;
+    c[i] = c[j] as number;
+    c[j] = v;
+  }
+}
