@@ -10,6 +10,7 @@ export default defineConfig({
     ],
     exclude: ["e2e/**", "node_modules/**", "dist/**"],
     environment: "node",
+    setupFiles: ["src/testing/vitest_setup.ts"],
     testTimeout: 20_000,
     benchmark: { include: ["bench/**/*.bench.ts"] },
   },

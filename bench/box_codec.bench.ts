@@ -3,6 +3,7 @@
 // Goals: decoding at least as fast as JSON.parse; CRC-32 within 3x of the native one.
 import { crc32 } from "node:zlib";
 import { bench, describe } from "vitest";
+import { TypeRegistryImpl } from "vesk";
 import {
   BinaryReaderImpl,
   BinaryWriterImpl,
@@ -10,13 +11,12 @@ import {
   Frame,
   FrameHelper,
   Keystore,
-  TypeRegistryImpl,
   registerBuiltInAdapters,
-} from "vesk";
+  seededRandom,
+} from "vesk/testing";
 import { registerVeskAdapters } from "../src/models/vesk_db_models/init_vesk.ts";
 import { VeskPointMediaModel } from "../src/models/vesk_db_models/vesk_point_media_model.ts";
 import { VeskPointType } from "../src/models/vesk_db_models/vesk_point_type.ts";
-import { seededRandom } from "../vesk/src/util/seeded_random.ts";
 
 const RECORDS = 100_000;
 const random = seededRandom(1);

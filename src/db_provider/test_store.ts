@@ -1,4 +1,5 @@
-import { MemoryFileSystem, VeskImpl } from "vesk";
+import { VeskImpl } from "vesk";
+import { MemoryFileSystem } from "vesk/testing";
 import { initVesk } from "../models/vesk_db_models/init_vesk.ts";
 import type { BoxOpener } from "./vesk_boxes.ts";
 

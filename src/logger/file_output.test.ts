@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type FileSystem, MemoryFileSystem, type RandomAccessFile } from "vesk";
+import type { FileSystem, RandomAccessFile } from "vesk";
+import { MemoryFileSystem } from "vesk/testing";
 import { FileOutput } from "./file_output";
 import { Level, OutputEvent } from "./log_event";
 import { PrettyPrinter } from "./log_printer";

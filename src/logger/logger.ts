@@ -1,4 +1,4 @@
-import { type FileSystem, MemoryFileSystem } from "vesk";
+import type { FileSystem } from "vesk";
 import type { NodeFileSystem } from "vesk/node";
 import { files } from "../platform/files/files";
 import { lazy } from "../platform/lazy";
@@ -114,11 +114,9 @@ function isolate<T>(callback: (value: T) => void, value: T): void {
 
 /**
  * Where "logs.txt" lives: the root of the app's private files in the browser (through the file
- * worker), the working directory in Node, and memory under the unit tests, which must not leave a
- * log in the repository.
+ * worker), the working directory in Node.
  */
 async function logFileSystem(): Promise<FileSystem> {
-  if (globalThis.process?.env?.VITEST) return new MemoryFileSystem();
   if (typeof window !== "undefined") return files;
   // A computed name keeps Node's file system out of the browser bundle.
   const nodeEntry = "vesk/node";
@@ -126,5 +124,15 @@ async function logFileSystem(): Promise<FileSystem> {
   return new node.NodeFileSystem();
 }
 
+let makeOutput: () => LogOutput = () => new FileOutput(logFileSystem);
+
+/**
+ * Replaces where the app's logger writes; takes effect only before its first use. The unit tests'
+ * setup keeps the log in memory, so that no test leaves a log file in the repository.
+ */
+export function setLogOutput(make: () => LogOutput): void {
+  makeOutput = make;
+}
+
 /** The one logger of the app, made at its first use, which opens the log file. */
-export const logger: Logger = lazy(() => new Logger(new MyFilter(), new FileOutput(logFileSystem)));
+export const logger: Logger = lazy(() => new Logger(new MyFilter(), makeOutput()));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryFileSystem } from "vesk";
+import { MemoryFileSystem } from "vesk/testing";
 import { testStore } from "../../db_provider/test_store.ts";
 import { Logger } from "../../logger/logger.ts";
 import { keepStoragePersistent } from "./init_vesk.ts";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BinaryReaderImpl, BinaryWriterImpl, TypeRegistryImpl, VeskError } from "vesk";
+import { TypeRegistryImpl, VeskError } from "vesk";
+import { BinaryReaderImpl, BinaryWriterImpl } from "vesk/testing";
 import { registerVeskAdapters, veskAdapters } from "./init_vesk.ts";
 import { MountingObject, VeskLightingPoint } from "./mounting_object.ts";
 import { VeskImageStorage } from "./vesk_image_storage.ts";

@@ -1,4 +1,4 @@
-import { MemoryFileSystem, quotaError } from "vesk";
+import { MemoryFileSystem, quotaError } from "vesk/testing";
 import { describe, expect, it } from "vitest";
 import { MediaFiles } from "./media_files.ts";
 
