@@ -3,15 +3,19 @@ import { CurrentLocationBloc } from "./bloc/current_location_bloc.ts";
 import { LanguageBloc } from "./bloc/language_bloc.ts";
 import { LastAddedInitialEvent, lastAddedBloc } from "./bloc/last_added_bloc.ts";
 import { LocaleBloc } from "./bloc/locale_bloc.ts";
+import { MapMarkerBloc } from "./bloc/map_marker_bloc.ts";
 import { LoginBloc } from "./bloc/login_bloc.ts";
 import { NavigatorBloc, NavigatorChangeScreenEvent, Screens } from "./bloc/navigator_bloc.ts";
 import { SearchBloc, SearchShowIconEvent } from "./bloc/search_bloc.ts";
 import { luminaireDefaultsFromValues, SettingsBloc, SettingsinitialEvent } from "./bloc/settings_bloc.ts";
+import { pointMap } from "./data_structure/point_map.ts";
 import { dBprovider } from "./db_provider/db_provider.ts";
 import { SaveCredentials } from "./features/save_credentials/save_credentials.ts";
 import { SaveCredentialsImpl } from "./features/save_credentials/save_credentials_impl.ts";
 import { TokenRepo } from "./features/token_repo/token_repo.ts";
 import { TokenRepoImpl } from "./features/token_repo/token_repo_impl.ts";
+import { logger } from "./logger/logger.ts";
+import { MapMarkerRealization } from "./map_marker/map_marker_realization.ts";
 import { veskLuminaireDefaults } from "./models/vesk_db_models/vesk_luminaire_defaults.ts";
 import { systemClock } from "./platform/clock.ts";
 import { closeApp } from "./platform/close_app.ts";
@@ -113,6 +117,16 @@ function registerControllers(locator: ServiceLocator): void {
         build: luminaireDefaultsFromValues,
         clock: systemClock,
         showPreviousTab: () => void locator.get(BurgerBloc).mapEventToState(BurgerEvents.SETTINGS_CANCEL),
+      }),
+  );
+  locator.registerLazySingleton(
+    MapMarkerBloc,
+    () =>
+      new MapMarkerBloc({
+        repo: { getMarkers: () => locator.get(Repo).getMarkers() },
+        realization: new MapMarkerRealization(),
+        pointMap,
+        logger,
       }),
   );
 }

@@ -1,15 +1,15 @@
-import { Point, PointInfo, pointMap, type PointMap } from "../data_structure/point_map.ts";
+import { Point, PointInfo, type PointMap } from "../data_structure/point_map.ts";
 import { Trie } from "../data_structure/trie.ts";
-import { logger } from "../logger/logger.ts";
 import type { ClusterIndex } from "../map_marker/cluster_index/cluster_index.ts";
 import type { MapMarker } from "../map_marker/cluster_index/clusterable.ts";
 import { LatLng, LatLngBounds } from "../map_marker/geo.ts";
-import { MapMarkerRealization } from "../map_marker/map_marker_realization.ts";
+import type { MapMarkerRealization } from "../map_marker/map_marker_realization.ts";
 import type { LocationPinModel } from "../models/location_pin_model.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
-import { repo, type Repo } from "../repo/repo.ts";
+import { sl } from "../platform/service_locator.ts";
+import type { Repo } from "../repo/repo.ts";
 import type { LocationPinResponse } from "../repo/responses.ts";
 
 export abstract class MapMarkerEvents {
@@ -190,6 +190,4 @@ export class MapMarkerBloc {
   }
 }
 
-export const mapMarkerBloc: MapMarkerBloc = lazy(
-  () => new MapMarkerBloc({ repo, realization: new MapMarkerRealization(), pointMap, logger }),
-);
+export const mapMarkerBloc: MapMarkerBloc = lazy(() => sl.get(MapMarkerBloc));

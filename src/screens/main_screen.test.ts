@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Trie } from "../data_structure/trie.ts";
 import {
   SearchInitialState,
@@ -6,9 +6,11 @@ import {
   SearchVisibility,
   SearchVisibilityState,
 } from "../bloc/search_bloc.ts";
+import { init } from "../injection_container.ts";
 import { foldSearchState, suggestionsFor } from "./main_screen.tsx";
 
 describe("main screen search", () => {
+  beforeAll(() => init());
   const trie = new Trie();
   for (let i = 1; i <= 9; i++) trie.root.insert(`A${i}`);
 
