@@ -1,14 +1,23 @@
 import { BurgerBloc, BurgerEvents } from "./bloc/burger_bloc.ts";
 import { CurrentLocationBloc } from "./bloc/current_location_bloc.ts";
+import { EditCabinetAttributesBloc } from "./bloc/edit_cabinet_attributes_bloc.ts";
 import { LanguageBloc } from "./bloc/language_bloc.ts";
 import { LastAddedInitialEvent, lastAddedBloc } from "./bloc/last_added_bloc.ts";
 import { LocaleBloc } from "./bloc/locale_bloc.ts";
 import { MapMarkerBloc } from "./bloc/map_marker_bloc.ts";
 import { LoginBloc } from "./bloc/login_bloc.ts";
 import { NavigatorBloc, NavigatorChangeScreenEvent, Screens } from "./bloc/navigator_bloc.ts";
+import {
+  PointCabinetDetailsAttributesChangedEvent,
+  PointCabinetDetailsBloc,
+} from "./bloc/point_cabinet_details_bloc.ts";
+import {
+  PointDetailsNavigatorBloc,
+  PointDetailsNavigatorEvents,
+} from "./bloc/point_details_navigator_bloc.ts";
+import { pointMap } from "./data_structure/point_map.ts";
 import { SearchBloc, SearchShowIconEvent } from "./bloc/search_bloc.ts";
 import { luminaireDefaultsFromValues, SettingsBloc, SettingsinitialEvent } from "./bloc/settings_bloc.ts";
-import { pointMap } from "./data_structure/point_map.ts";
 import { dBprovider } from "./db_provider/db_provider.ts";
 import { SaveCredentials } from "./features/save_credentials/save_credentials.ts";
 import { SaveCredentialsImpl } from "./features/save_credentials/save_credentials_impl.ts";
@@ -127,6 +136,25 @@ function registerControllers(locator: ServiceLocator): void {
         realization: new MapMarkerRealization(),
         pointMap,
         logger,
+      }),
+  );
+  locator.registerLazySingleton(PointDetailsNavigatorBloc, () => new PointDetailsNavigatorBloc());
+  locator.registerLazySingleton(
+    PointCabinetDetailsBloc,
+    () => new PointCabinetDetailsBloc({ repo: locator.get(Repo), db: dBprovider }),
+  );
+  locator.registerLazySingleton(
+    EditCabinetAttributesBloc,
+    () =>
+      new EditCabinetAttributesBloc({
+        repo: locator.get(Repo),
+        pointMap,
+        attributesChanged: (model) =>
+          void locator
+            .get(PointCabinetDetailsBloc)
+            .mapEventToState(new PointCabinetDetailsAttributesChangedEvent(model)),
+        showDetails: () =>
+          locator.get(PointDetailsNavigatorBloc).mapEventToState(PointDetailsNavigatorEvents.MAIN_CABINET),
       }),
   );
 }

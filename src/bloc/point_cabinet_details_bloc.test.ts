@@ -181,6 +181,14 @@ describe("PointCabinetDetailsBloc open and reload", () => {
       new PointCabinetDetailsInitialState(model, 1, 0, [new MediaFile("p.jpg")], [], false),
     ]);
   });
+  it("drops saved details of a cabinet other than the open one", async () => {
+    const { bloc, states, reply, ok } = setUp();
+    reply(2).resolve(ok(details(2, "SC-B")));
+    await bloc.mapEventToState(opening(2, "SC-B"));
+    states.length = 0;
+    await bloc.mapEventToState(new PointCabinetDetailsAttributesChangedEvent(details(1, "SC-A")));
+    expect(states).toStrictEqual([]);
+  });
 });
 
 describe("PointCabinetDetailsBloc comment and buttons", () => {

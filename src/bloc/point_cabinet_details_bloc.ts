@@ -1,11 +1,10 @@
 import type { Point, PointInfo } from "../data_structure/point_map.ts";
-import { dBprovider } from "../db_provider/db_provider.ts";
 import type { MediaFile } from "../models/media_file.ts";
 import type { PointInfoCabinetDetailsModel } from "../models/point_info_cabinet_details_model.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { lazy } from "../platform/lazy.ts";
 import type { ReplayStream } from "../platform/replay_stream.ts";
-import { repo } from "../repo/repo.ts";
+import { sl } from "../platform/service_locator.ts";
 import type { PointInfoCabinetDetailsResponse } from "../repo/responses.ts";
 import {
   type DetailsValues,
@@ -280,6 +279,4 @@ export class PointCabinetDetailsBloc {
   }
 }
 
-export const pointCabinetDetailsBloc: PointCabinetDetailsBloc = lazy(
-  () => new PointCabinetDetailsBloc({ repo, db: dBprovider }),
-);
+export const pointCabinetDetailsBloc: PointCabinetDetailsBloc = lazy(() => sl.get(PointCabinetDetailsBloc));

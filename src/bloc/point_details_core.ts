@@ -140,8 +140,13 @@ export class PointDetailsCore<M extends PointDetailsModel, S, X> implements Medi
     await this.showDetails(load, reply.model, event.point.uid, source);
   }
 
-  /** The details an attribute editor saved, shown without asking the server again. */
+  /**
+   * The details an attribute editor saved, shown without asking the server again; dropped when
+   * the page has moved on to another point since the save was sent.
+   */
   attributesChanged(model: M): Promise<void> {
+    const open = this.initialEvent;
+    if (open && model.uid !== open.point.uid) return Promise.resolve();
     const load = ++this.load;
     return this.showDetails(load, model, model.uid ?? "", "changed");
   }

@@ -1,5 +1,6 @@
 import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
+import { sl } from "../platform/service_locator.ts";
 
 /** Which of a point page's two views to show. */
 export enum PointDetailsNavigatorEvents {
@@ -37,8 +38,8 @@ export class PointDetailsNavigatorBloc {
   }
 }
 
-export const pointDetailsNavigatorBloc: PointDetailsNavigatorBloc = lazy(
-  () => new PointDetailsNavigatorBloc(),
+export const pointDetailsNavigatorBloc: PointDetailsNavigatorBloc = lazy(() =>
+  sl.get(PointDetailsNavigatorBloc),
 );
 
 /** The view a cabinet page shows for the latest switch state: its editor only on `EDIT_CABINET`. */
