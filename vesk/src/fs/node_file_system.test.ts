@@ -56,4 +56,25 @@ describe("NodeFileSystem locks across processes", () => {
     await lock.release();
     await expect(readFile(path)).rejects.toMatchObject({ code: "ENOENT" });
   });
+
+  it("takes over a stale lock whose earlier take-over died half-way, and refuses a live take-over", async () => {
+    dir = await mkdtemp(join(tmpdir(), "vesk-lock-"));
+    const path = join(dir, "box.lock");
+    const dead = liveProcess();
+    const exited = new Promise((done) => dead.once("exit", done));
+    dead.kill("SIGKILL");
+    await exited;
+    const live = liveProcess();
+    try {
+      await writeFile(path, String(dead.pid));
+      await writeFile(`${path}.${dead.pid}.takeover`, String(live.pid));
+      await expect(new NodeFileSystem().lock(path)).rejects.toBeInstanceOf(FileLockedError);
+      await writeFile(`${path}.${dead.pid}.takeover`, String(dead.pid));
+      const lock = await new NodeFileSystem().lock(path);
+      expect(await readFile(path, "utf8")).toBe(String(process.pid));
+      await lock.release();
+    } finally {
+      live.kill("SIGKILL");
+    }
+  });
 });

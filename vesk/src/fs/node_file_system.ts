@@ -82,30 +82,9 @@ export class NodeFileSystem implements FileSystem {
       const side = `${key}.${process.pid}.${Math.random().toString(36).slice(2)}`;
       writeFileSync(side, String(process.pid));
       try {
-        for (let attempt = 0; ; attempt++) {
-          try {
-            linkSync(side, key);
-            break;
-          } catch (error) {
-            if (codeOf(error) !== "EEXIST" || attempt >= 3) throw error;
-          }
-          const holder = Number.parseInt(readOrEmpty(key), 10);
-          if (Number.isInteger(holder) && holder !== process.pid && isRunning(holder)) {
-            throw new FileLockedError(path);
-          }
-          // A holder that died (or a stale file of an earlier process with our id): take it over.
-          try {
-            unlinkSync(key);
-          } catch (error) {
-            if (codeOf(error) !== "ENOENT") throw error;
-          }
-        }
+        acquire(key, side, path, 0);
       } finally {
-        try {
-          unlinkSync(side);
-        } catch {
-          // Only a leftover side file, named after this process.
-        }
+        unlinkIfExists(side);
       }
     } catch (error) {
       heldLocks.delete(key);
@@ -118,7 +97,7 @@ export class NodeFileSystem implements FileSystem {
         if (!held) return;
         held = false;
         try {
-          if (readOrEmpty(key) === String(process.pid)) unlinkSync(key);
+          if (readIfExists(key) === String(process.pid)) unlinkSync(key);
         } finally {
           heldLocks.delete(key);
         }
@@ -127,11 +106,72 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
-function readOrEmpty(path: string): string {
+/** How often a contender tries again after the lock file vanished or was taken over under it. */
+const LOCK_ATTEMPTS = 4;
+/** How many take-overs may be nested: one for the lock, one for a guard whose holder died, ... */
+const MAX_TAKEOVER_DEPTH = 3;
+
+/**
+ * Links `side` (naming this process) into place at `target`, taking over a file that names a
+ * process which no longer runs. Removing a stale file is what two contenders could race on: both
+ * read the dead holder, one removes it and links its own, and the other then removes that one. So
+ * only the holder of a guard, a lock of its own named after the stale content, may remove it, and
+ * only while the file still holds that content: whoever loses the guard is refused, and a
+ * contender that comes later finds either no file or a live holder. Fails with the locked error
+ * only, never with a raw file error of the race.
+ */
+function acquire(target: string, side: string, shownPath: string, depth: number): void {
+  for (let attempt = 0; attempt < LOCK_ATTEMPTS; attempt++) {
+    try {
+      linkSync(side, target);
+      return;
+    } catch (error) {
+      if (codeOf(error) !== "EEXIST") throw error;
+    }
+    const content = readIfExists(target);
+    // Released in the meantime: try again.
+    if (content === undefined) continue;
+    if (namesLiveHolder(content) || depth >= MAX_TAKEOVER_DEPTH) throw new FileLockedError(shownPath);
+    const guard = `${target}.${guardTag(content)}.takeover`;
+    acquire(guard, side, shownPath, depth + 1);
+    try {
+      if (readIfExists(target) === content && !namesLiveHolder(content)) unlinkIfExists(target);
+    } finally {
+      unlinkIfExists(guard);
+    }
+  }
+  throw new FileLockedError(shownPath);
+}
+
+/** Whether a lock file's content names another process that still runs. */
+function namesLiveHolder(content: string): boolean {
+  const holder = Number.parseInt(content, 10);
+  // A file naming this very process is a stale one of an earlier process with our id: the table
+  // of held locks has already said that we do not hold it.
+  return Number.isInteger(holder) && holder !== process.pid && isRunning(holder);
+}
+
+/** The guard's name part for a stale lock file's content: its process id, or "x" if it has none. */
+function guardTag(content: string): string {
+  const holder = Number.parseInt(content, 10);
+  return Number.isInteger(holder) ? String(holder) : "x";
+}
+
+/** The content of a file, or undefined when there is none at `path`. */
+function readIfExists(path: string): string | undefined {
   try {
     return readFileSync(path, "utf8");
-  } catch {
-    return "";
+  } catch (error) {
+    if (codeOf(error) === "ENOENT") return undefined;
+    throw error;
+  }
+}
+
+function unlinkIfExists(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch (error) {
+    if (codeOf(error) !== "ENOENT") throw error;
   }
 }
 
