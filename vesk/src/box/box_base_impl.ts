@@ -11,6 +11,8 @@ import type { KeyComparator, VeskImpl } from "./vesk_impl.ts";
 export abstract class BoxBaseImpl<E> {
   readonly keystore: Keystore<E>;
   private open = true;
+  /** The compaction running now, if any. */
+  private compacting: Promise<void> | undefined;
 
   constructor(
     readonly store: VeskImpl,
@@ -136,21 +138,39 @@ export abstract class BoxBaseImpl<E> {
   async compact(): Promise<void> {
     this.checkOpen();
     if (!this.backend.supportsCompaction || this.keystore.deletedEntries === 0) return;
-    await this.backend.compact(this.framesToKeep());
-    this.keystore.resetDeletedEntries();
+    // A request while one runs waits for that one: the file is rewritten once.
+    this.compacting ??= this.runCompaction().finally(() => (this.compacting = undefined));
+    return this.compacting;
+  }
+
+  /**
+   * Rewrites the file; once that has succeeded, the superseded frames it dropped are no longer
+   * counted. Displacements after the compaction took its frames, and the displaced frames it had to
+   * keep, are still in the file, superseded, and still count; after a failure every one does.
+   */
+  private async runCompaction(): Promise<void> {
+    const taken = { superseded: 0, kept: 0 };
+    await this.backend.compact(this.framesToKeep(taken));
+    this.keystore.forgetDeletedEntries(taken.superseded - taken.kept);
   }
 
   /**
    * What a compaction must copy, read when it starts: the live frames, and the frames that writes
    * still on their way displaced. Should such a write fail, its undo puts those frames back, and
-   * they must then still be in the file, at their new offsets.
+   * they must then still be in the file, at their new offsets. `taken` receives the count of
+   * superseded frames at that moment, and how many displaced frames already in the file it keeps.
    */
-  private framesToKeep(): Iterable<Frame> {
+  private framesToKeep(taken: { superseded: number; kept: number }): Iterable<Frame> {
     const keystore = this.keystore;
     return {
       *[Symbol.iterator]() {
+        taken.superseded = keystore.deletedEntries;
+        taken.kept = 0;
         yield* keystore.frames;
-        yield* keystore.pendingDisplaced();
+        for (const frame of keystore.pendingDisplaced()) {
+          if (frame.offset !== -1) taken.kept++;
+          yield frame;
+        }
       },
     };
   }

@@ -88,6 +88,15 @@ export class KeyTransaction {
     return this._displaced === undefined ? noFrames : this._displaced.values();
   }
 
+  /**
+   * Whether the write's frames are in the file: its outcome is then success, only its commit is
+   * still on its way, and what it displaced is superseded for good.
+   */
+  get written(): boolean {
+    const first = this._frames[0];
+    return first !== undefined && first.offset !== -1;
+  }
+
   get displacedCount(): number {
     return this._displaced === undefined ? 0 : this._displaced.size;
   }
@@ -136,6 +145,11 @@ export class Keystore<E = unknown> {
 
   resetDeletedEntries(): void {
     this._deletedEntries = 0;
+  }
+
+  /** Stops counting `count` displaced frames: a compaction has dropped them from the file. */
+  forgetDeletedEntries(count: number): void {
+    this._deletedEntries = Math.max(0, this._deletedEntries - count);
   }
 
   /** The highest integer key applied by a value frame since creation or clear; -1 when none. */
@@ -225,10 +239,14 @@ export class Keystore<E = unknown> {
 
   /**
    * The frames that pending writes displaced: a cancel brings them back, so a compaction must keep
-   * their bytes.
+   * their bytes. A write already in the file is passed over: it cannot be cancelled any more, and
+   * its deletion frames are not in the index, so a compaction keeping what it displaced would bring
+   * deleted records back.
    */
   *pendingDisplaced(): IterableIterator<Frame> {
-    for (const transaction of this._transactions) yield* transaction.displacedFrames();
+    for (const transaction of this._transactions) {
+      if (!transaction.written) yield* transaction.displacedFrames();
+    }
   }
 
   /** Confirms the oldest pending write. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FileLockedError } from "../../fs/file_system.ts";
 import { MemoryFileSystem, quotaError } from "../../fs/memory_file_system.ts";
 import type { Box } from "../../box/box.ts";
+import type { BoxImpl } from "../../box/box_impl.ts";
 import { countOps, frameBytes, framesOf, HOME, storeOn } from "../../box/test_store.ts";
 
 const BOX = `${HOME}/items.vesk`;
@@ -207,6 +208,29 @@ describe("compaction", () => {
     expect(reopened.toMap()).toEqual(new Map([["a", "kept"]]));
   });
 
+  it.each([
+    ["a deletion", (box: Box<string>) => box.delete("a"), new Map([["b", "b"]])],
+    [
+      "a put",
+      (box: Box<string>) => box.put("a", "new"),
+      new Map([
+        ["a", "new"],
+        ["b", "b"],
+      ]),
+    ],
+  ])("asked for right behind %s leaves out what that write displaced", async (_name, write, expected) => {
+    const { fs, store } = storeOn();
+    const box = await store.openBox<string>("items");
+    await box.putAll([
+      ["a", "old"],
+      ["b", "b"],
+    ]);
+    await box.put("b", "b");
+    await Promise.all([write(box), box.compact()]);
+    const reopened = await storeOn(fs.afterProcessKill()).store.openBox("items");
+    expect(reopened.toMap()).toStrictEqual(expected);
+  });
+
   it("asks for nothing more while one is pending", async () => {
     const { fs, store } = storeOn();
     const box = await store.openBox("items");
@@ -218,36 +242,75 @@ describe("compaction", () => {
   });
 
   it.each([
+    ["a failed flush", (fs: MemoryFileSystem) => fs.failNext("flush"), "EIO"],
     ["a failed rename", (fs: MemoryFileSystem) => fs.failNext("rename"), "EIO"],
     [
       "a box file shorter than its index",
       (fs: MemoryFileSystem) => fs.setContent(BOX, fs.contentOf(BOX)!.subarray(0, 30)),
       "Could not compact box: Unexpected EOF.",
     ],
-  ])("after %s it stays off and leaves the box file serving", async (_name, fault, message) => {
-    const { fs, store } = storeOn();
-    const box = await store.openBox("items");
-    await box.putAll([
-      [0, "a"],
-      [1, "x".repeat(40)],
-    ]);
-    await box.put(0, "b");
-    const content = fs.contentOf(BOX)!;
-    fault(fs);
-    await expect(box.compact()).rejects.toThrow(message);
-    expect(await fs.exists(COMPACTION)).toBe(true);
-    fs.setContent(BOX, content);
-    await box.put(0, "c");
-    const afterFailure = fs.log.length;
-    await box.compact();
-    expect(countOps(fs, "rename", afterFailure)).toBe(0);
-    const reopened = await storeOn(fs.afterProcessKill()).store.openBox("items");
-    expect(reopened.toMap()).toEqual(
-      new Map([
-        [0, "c"],
+  ])(
+    "after %s the box file serves, its superseded frames still count, and the next one shrinks it",
+    async (_name, fault, message) => {
+      const { fs, store } = storeOn();
+      const box = await store.openBox("items");
+      const keystore = (box as BoxImpl<unknown>).keystore;
+      await box.putAll([
+        [0, "a"],
         [1, "x".repeat(40)],
-      ]),
-    );
+      ]);
+      await box.put(0, "b");
+      const content = fs.contentOf(BOX)!;
+      fault(fs);
+      await expect(box.compact()).rejects.toThrow(message);
+      expect(keystore.deletedEntries).toBe(1);
+      fs.setContent(BOX, content);
+      await box.put(0, "c");
+      await box.put(1, "y");
+      expect(keystore.deletedEntries).toBe(3);
+      const afterFailure = fs.log.length;
+      await box.compact();
+      expect(countOps(fs, "rename", afterFailure)).toBe(1);
+      expect(keystore.deletedEntries).toBe(0);
+      expect(fs.contentOf(BOX)!.length).toBe(framesOf(box).reduce((sum, frame) => sum + frame.length!, 0));
+      const reopened = await storeOn(fs.afterProcessKill()).store.openBox("items");
+      expect(reopened.toMap()).toStrictEqual(
+        new Map<number, string>([
+          [0, "c"],
+          [1, "y"],
+        ]),
+      );
+    },
+  );
+
+  it("after a failed one, compacts again on its own once enough frames are superseded", async () => {
+    const { fs, store } = storeOn();
+    const box = await store.openBox<number>("items");
+    await box.putAll(Array.from({ length: 10 }, (_, i) => [i, 0] as const));
+    await box.put(0, 1);
+    fs.failNext("rename");
+    await expect(box.compact()).rejects.toThrow("EIO");
+    const before = fs.log.length;
+    for (let round = 1; countOps(fs, "rename", before) === 0 && round < 20; round++) {
+      for (let i = 0; i < 10; i++) await box.put(i, round);
+    }
+    expect(countOps(fs, "rename", before)).toBe(1);
+    expect(fs.contentOf(BOX)!.length).toBe(framesOf(box).reduce((sum, frame) => sum + frame.length!, 0));
+  });
+
+  it("counts the frames displaced while it runs as superseded afterwards", async () => {
+    const { store } = storeOn();
+    const box = await store.openBox<string>("items");
+    const keystore = (box as BoxImpl<unknown>).keystore;
+    await box.putAll([
+      ["a", "1"],
+      ["b", "1"],
+    ]);
+    await box.put("a", "2");
+    const compacting = box.compact();
+    const writing = box.put("b", "2");
+    await Promise.all([compacting, writing]);
+    expect(keystore.deletedEntries).toBe(1);
   });
 });
 

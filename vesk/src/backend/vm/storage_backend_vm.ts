@@ -182,47 +182,53 @@ export class StorageBackendVm implements StorageBackend {
   async compact(frames: Iterable<Frame>): Promise<void> {
     if (this.compactionPending) return;
     this.compactionPending = true;
-    return this.wholeFile(async () => {
-      const { read } = await this.handles();
-      const live = [...new Set(frames)]
-        .filter((frame) => frame.offset !== -1)
-        .sort((a, b) => a.offset - b.offset);
-      const compactionPath = compactionPathOf(this.path);
-      const reader = new BufferedFileReader(read);
-      const out = await this.fs.open(compactionPath, "truncate");
-      try {
-        const writer = new BufferedFileWriter(out);
-        for (const frame of live) {
-          const length = frame.length ?? 0;
-          if (reader.offset !== frame.offset) {
-            const gap = frame.offset - reader.offset;
-            if (reader.remainingInBuffer < gap && (await reader.loadBytes(gap)) < gap) throw unexpectedEof();
-            reader.skip(gap);
-          }
-          if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length)
-            throw unexpectedEof();
-          await writer.write(reader.viewBytes(length));
-        }
-        await writer.flush();
-        // On the device before it replaces the box file: a power loss must not swap a good box
-        // file for one whose bytes never arrived.
-        await out.flush();
-      } finally {
-        await out.close();
-      }
-      await this.closeHandles();
-      // Whether or not the rename happens, the next task reopens the box file if this one cannot.
-      await this.fs.rename(compactionPath, this.path);
-      this.dirtyTail = false;
-      let offset = 0;
-      for (const frame of live) {
-        frame.offset = offset;
-        offset += frame.length ?? 0;
-      }
-      this.appendOffset = offset;
+    try {
+      await this.wholeFile(() => this.rewrite(frames));
+    } finally {
+      // Also after a failure: the box file still serves, and a later compaction may well succeed.
       this.compactionPending = false;
-      await this.handles();
-    });
+    }
+  }
+
+  private async rewrite(frames: Iterable<Frame>): Promise<void> {
+    const { read } = await this.handles();
+    const live = [...new Set(frames)]
+      .filter((frame) => frame.offset !== -1)
+      .sort((a, b) => a.offset - b.offset);
+    const compactionPath = compactionPathOf(this.path);
+    const reader = new BufferedFileReader(read);
+    const out = await this.fs.open(compactionPath, "truncate");
+    try {
+      const writer = new BufferedFileWriter(out);
+      for (const frame of live) {
+        const length = frame.length ?? 0;
+        if (reader.offset !== frame.offset) {
+          const gap = frame.offset - reader.offset;
+          if (reader.remainingInBuffer < gap && (await reader.loadBytes(gap)) < gap) throw unexpectedEof();
+          reader.skip(gap);
+        }
+        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length)
+          throw unexpectedEof();
+        await writer.write(reader.viewBytes(length));
+      }
+      await writer.flush();
+      // On the device before it replaces the box file: a power loss must not swap a good box
+      // file for one whose bytes never arrived.
+      await out.flush();
+    } finally {
+      await out.close();
+    }
+    await this.closeHandles();
+    // Whether or not the rename happens, the next task reopens the box file if this one cannot.
+    await this.fs.rename(compactionPath, this.path);
+    this.dirtyTail = false;
+    let offset = 0;
+    for (const frame of live) {
+      frame.offset = offset;
+      offset += frame.length ?? 0;
+    }
+    this.appendOffset = offset;
+    await this.handles();
   }
 
   clear(): Promise<void> {
