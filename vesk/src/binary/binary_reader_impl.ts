@@ -5,7 +5,7 @@ import { VeskError } from "../util/vesk_error.ts";
 import type { BinaryReader } from "./binary_reader.ts";
 import { Frame } from "./frame.ts";
 import type { Key } from "./key.ts";
-import { Kind } from "./kind.ts";
+import { Kind, MAX_NESTING_DEPTH } from "./kind.ts";
 import { VeskLinkList } from "./link_list.ts";
 
 /**
@@ -21,6 +21,10 @@ function notEnoughBytes(): RangeError {
   return new RangeError("Not enough bytes available.");
 }
 
+function tooDeep(): VeskError {
+  return new VeskError(`Cannot read a value nested more than ${MAX_NESTING_DEPTH} levels deep.`);
+}
+
 export class BinaryReaderImpl implements BinaryReader {
   private readonly _buffer: Uint8Array;
   private readonly _floatView: DataView;
@@ -29,6 +33,8 @@ export class BinaryReaderImpl implements BinaryReader {
   private _limit: number;
   private _offset = 0;
   private _lastTypeId = -1;
+  /** Lists, maps and records open around the value being read. */
+  private _depth = 0;
   private readonly _strings: BufferStringDecoder;
 
   /** A reader over the first `bufferLength` bytes of `buffer` (all of them by default). */
@@ -150,14 +156,17 @@ export class BinaryReaderImpl implements BinaryReader {
   }
 
   readList(): unknown[] {
+    if (++this._depth > MAX_NESTING_DEPTH) throw tooDeep();
     const n = this.readUint32();
     this._need(n); // at least one type byte per item
     const list = new Array<unknown>(n);
     for (let i = 0; i < n; i++) list[i] = this.read();
+    this._depth--;
     return list;
   }
 
   readMap(): Map<unknown, unknown> {
+    if (++this._depth > MAX_NESTING_DEPTH) throw tooDeep();
     const n = this.readUint32();
     this._need(n * 2);
     const map = new Map<unknown, unknown>();
@@ -165,6 +174,7 @@ export class BinaryReaderImpl implements BinaryReader {
       const key = this.read();
       map.set(key, this.read());
     }
+    this._depth--;
     return map;
   }
 
@@ -229,7 +239,9 @@ export class BinaryReaderImpl implements BinaryReader {
             `Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?`,
           );
         }
+        if (++this._depth > MAX_NESTING_DEPTH) throw tooDeep();
         value = resolved.adapter.read(this);
+        this._depth--;
       }
     }
     // Set last, so that it names this value and not the last item or field inside it.
@@ -263,6 +275,7 @@ export class BinaryReaderImpl implements BinaryReader {
     if (Crc32.compute(b, start, length - 4) !== storedCrc) return undefined;
 
     this._limit = crcAt;
+    this._depth = 0;
     const key = this.readKey();
     const frame =
       this._offset === this._limit ? Frame.deleted(key, length) : new Frame(key, this.read(), length);

@@ -6,7 +6,7 @@ import { VeskError } from "../util/vesk_error.ts";
 import type { BinaryWriter } from "./binary_writer.ts";
 import type { Frame } from "./frame.ts";
 import { checkKey, type Key } from "./key.ts";
-import { Kind, itemKindOf, kindName, type ListKind } from "./kind.ts";
+import { Kind, itemKindOf, kindName, type ListKind, MAX_NESTING_DEPTH } from "./kind.ts";
 import { VeskLinkList } from "./link_list.ts";
 
 /** The buffer size the backend starts each batch with. Defaults to 256 bytes. */
@@ -16,6 +16,12 @@ const LINK_LIST_ID = 12;
 
 function mismatch(value: unknown, kind: Kind): TypeError {
   return new TypeError(`Cannot write ${typeNameOf(value)} as ${kindName(kind)}.`);
+}
+
+function tooDeep(): VeskError {
+  return new VeskError(
+    `Cannot write a value nested more than ${MAX_NESTING_DEPTH} levels deep (does it contain itself?).`,
+  );
 }
 
 function hasNull(list: readonly unknown[]): boolean {
@@ -28,6 +34,8 @@ export class BinaryWriterImpl implements BinaryWriter {
   private _buffer: Uint8Array;
   private _offset = 0;
   private _floatView: DataView | undefined;
+  /** Lists, maps and records open around the value being written. */
+  private _depth = 0;
 
   constructor(typeRegistry: TypeRegistry, initialBufferSize = DEFAULT_WRITER_BUFFER_SIZE) {
     this._typeRegistry = typeRegistry;
@@ -158,16 +166,20 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeList(list: readonly unknown[], itemKind?: Kind): void {
+    if (++this._depth > MAX_NESTING_DEPTH) throw tooDeep();
     this.writeUint32(list.length);
     for (let i = 0; i < list.length; i++) this.write(list[i], itemKind);
+    this._depth--;
   }
 
   writeMap(map: ReadonlyMap<unknown, unknown>): void {
+    if (++this._depth > MAX_NESTING_DEPTH) throw tooDeep();
     this.writeUint32(map.size);
     for (const [key, value] of map) {
       this.write(key);
       this.write(value);
     }
+    this._depth--;
   }
 
   private _writeLinkList(list: VeskLinkList): void {
@@ -306,8 +318,10 @@ export class BinaryWriterImpl implements BinaryWriter {
         `Cannot write, unknown type: ${typeNameOf(value)}. Did you forget to register an adapter?`,
       );
     }
+    if (++this._depth > MAX_NESTING_DEPTH) throw tooDeep();
     this.writeByte(resolved.typeId);
     resolved.adapter.write(this, value);
+    this._depth--;
   }
 
   writeKey(key: Key): void {
@@ -328,6 +342,7 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeFrame(frame: Frame): number {
+    this._depth = 0;
     const start = this._offset;
     this._reserve(4);
     this._offset += 4;

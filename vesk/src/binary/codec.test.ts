@@ -9,7 +9,7 @@ import { BinaryReaderImpl } from "./binary_reader_impl.ts";
 import type { BinaryWriter } from "./binary_writer.ts";
 import { BinaryWriterImpl } from "./binary_writer_impl.ts";
 import { Frame } from "./frame.ts";
-import { Kind } from "./kind.ts";
+import { Kind, MAX_NESTING_DEPTH } from "./kind.ts";
 import { VeskLinkList } from "./link_list.ts";
 
 // Small records shaped like the app's, written the way record adapters write: a field count, then
@@ -515,6 +515,46 @@ describe("writing", () => {
     ["a record with no adapter", new (class Unknown {})(), undefined, VeskError],
   ])("refuses %s", (_name, value, kind, error) => {
     expect(() => encode((w) => w.write(value, kind))).toThrow(error);
+  });
+
+  const nested = (depth: number, inner: unknown = 1): unknown => {
+    let value = inner;
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+  const cyclicList: unknown[] = [1];
+  cyclicList.push(cyclicList);
+  const cyclicMap = new Map<unknown, unknown>();
+  cyclicMap.set("self", [cyclicMap]);
+
+  it.each([
+    ["a list nested 5,000 deep", nested(5000)],
+    ["a list one level beyond the bound", nested(MAX_NESTING_DEPTH + 1)],
+    ["a list that contains itself", cyclicList],
+    ["a map that contains itself", cyclicMap],
+    ["records nested beyond the bound", nested(MAX_NESTING_DEPTH, new Defaults(1, [new Part(1)]))],
+  ])("refuses %s with the nesting error", (_name, value) => {
+    expect(() => encode((w) => w.write(value))).toThrow(
+      new VeskError("Cannot write a value nested more than 512 levels deep (does it contain itself?)."),
+    );
+  });
+
+  it("keeps a value nested right up to the bound, in frame after frame", () => {
+    const writer = new BinaryWriterImpl(registry);
+    const value = nested(MAX_NESTING_DEPTH);
+    for (const key of [0, 1]) writer.writeFrame(new Frame(key, value));
+    const read = reader(writer.toBytes());
+    expect([read.readFrame(0)!.value, read.readFrame(0)!.value]).toStrictEqual([value, value]);
+  });
+
+  it.each([
+    ["lists", "0a 01 00 00 00"],
+    ["maps", "0b 01 00 00 00 00"],
+  ])("fails a value of %s nested 5,000 deep with the nesting error", (_name, level) => {
+    const bytes = unhex(`${level} `.repeat(5000) + "00");
+    expect(() => reader(bytes).read()).toThrow(
+      new VeskError("Cannot read a value nested more than 512 levels deep."),
+    );
   });
 
   it("names the value's type in the unknown-type message", () => {

@@ -43,3 +43,10 @@ export function kindName(kind: number): string {
   for (const [name, id] of Object.entries(Kind)) if (id === kind) return name;
   return `kind ${kind}`;
 }
+
+/**
+ * How deep lists, maps and records may nest inside one value. The codecs recurse once per level,
+ * so a bound keeps a value nested thousands deep (or one that contains itself) from exhausting the
+ * stack; real records nest a handful of levels.
+ */
+export const MAX_NESTING_DEPTH = 512;

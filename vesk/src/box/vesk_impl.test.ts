@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Key } from "../binary/key.ts";
 import { FileLockedError } from "../fs/file_system.ts";
+import { Crc32 } from "../crypto/crc32.ts";
 import { MemoryFileSystem } from "../fs/memory_file_system.ts";
+import { VeskError } from "../util/vesk_error.ts";
 import type { Box } from "./box.ts";
 import type { BoxImpl } from "./box_impl.ts";
 import { countOps, HOME, storeOn } from "./test_store.ts";
@@ -86,6 +88,32 @@ describe("a box", () => {
     const context = storeOn();
     return { ...context, box: await context.store.openBox<E>("items") };
   };
+
+  it("refuses a value nested beyond the bound before anything is written", async () => {
+    const { fs, box } = await open();
+    await box.put("kept", 1);
+    const before = fs.contentOf(`${HOME}/items.vesk`)!.slice();
+    let deep: unknown = 1;
+    for (let i = 0; i < 5000; i++) deep = [deep];
+    await expect(box.put("deep", deep)).rejects.toThrow(
+      new VeskError("Cannot write a value nested more than 512 levels deep (does it contain itself?)."),
+    );
+    expect(box.toMap()).toStrictEqual(new Map([["kept", 1]]));
+    expect(fs.contentOf(`${HOME}/items.vesk`)).toStrictEqual(before);
+  });
+
+  it("fails to open a file holding a value nested 5,000 deep with the nesting error", async () => {
+    const body = [0, 0, 0, 0, 0, ...Array.from({ length: 5000 }, () => [10, 1, 0, 0, 0]).flat(), 0];
+    const frame = new Uint8Array(4 + body.length + 4);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    frame.set(body, 4);
+    view.setUint32(4 + body.length, Crc32.compute(frame, 0, 4 + body.length), true);
+    const { store } = storeOn(new MemoryFileSystem({ [`${HOME}/items.vesk`]: frame }));
+    await expect(store.openBox("items")).rejects.toThrow(
+      new VeskError("Cannot read a value nested more than 512 levels deep."),
+    );
+  });
 
   it("holds its records by reference and shows a write at its call", async () => {
     const { fs, store, box } = await open<Lamp>();
