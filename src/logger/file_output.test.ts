@@ -3,7 +3,7 @@ import type { FileSystem, RandomAccessFile } from "vesk";
 import { MemoryFileSystem } from "vesk/testing";
 import { FileOutput } from "./file_output";
 import { Level, OutputEvent } from "./log_event";
-import { PrettyPrinter } from "./log_printer";
+import { MAX_MESSAGE_LENGTH, PrettyPrinter } from "./log_printer";
 import { Logger, MyFilter } from "./logger";
 
 const decoder = new TextDecoder();
@@ -80,10 +80,55 @@ describe("FileOutput", () => {
     const fs = new MemoryFileSystem({ "logs.txt": new Uint8Array(30).fill(65) });
     const output = new FileOutput(fs, { maxBytes: 20 });
     output.init();
-    output.output(entry("x".repeat(40)));
+    output.output(entry("x".repeat(15)));
     await output.flush();
     expect(text(fs, "logs.txt.1")).toBe("A".repeat(30));
-    expect(text(fs)).toBe("x".repeat(40) + "\n");
+    expect(text(fs)).toBe("x".repeat(15) + "\n");
+  });
+
+  it.each([
+    [
+      "a batch of more lines than one file takes, split at line boundaries",
+      ["aaaaaaaaa", "bbbbbbbbb", "ccccccccc", "ddddddddd", "eeeeeeeee"],
+      "ccccccccc\nddddddddd\n",
+      "eeeeeeeee\n",
+    ],
+    [
+      "a line longer than a whole file, cut",
+      ["aaaaaaaaa", "ё".repeat(20)],
+      "aaaaaaaaa\n",
+      "ё".repeat(9) + "\n",
+    ],
+  ])("keeps every file within its bound for %s", async (_name, lines, previous, current) => {
+    const fs = new MemoryFileSystem();
+    const output = new FileOutput(fs, { maxBytes: 20 });
+    output.init();
+    for (const line of lines) output.output(entry(line));
+    await output.flush();
+    expect([text(fs, "logs.txt.1"), text(fs)]).toStrictEqual([previous, current]);
+  });
+
+  it("logs a 30 MB reply as one bounded entry, the history before it kept", async () => {
+    const fs = new MemoryFileSystem();
+    const output = new FileOutput(fs);
+    const log = new Logger(new MyFilter(), output, new PrettyPrinter({ methodCount: 0, colors: false }));
+    const seen: OutputEvent[] = [];
+    const listener = (event: OutputEvent) => seen.push(event);
+    Logger.addOutputListener(listener);
+    try {
+      log.i("before");
+      log.i(`{"body":"${"x".repeat(30_000_000)}"}`);
+      await output.flush();
+    } finally {
+      Logger.removeOutputListener(listener);
+    }
+    const message = seen[1]!.lines[1]!;
+    expect(seen[1]!.lines).toHaveLength(3);
+    expect(message.startsWith(`│ 💡 {"body":"xxx`)).toBe(true);
+    expect(message.endsWith(` [${30_000_011 - MAX_MESSAGE_LENGTH} more characters left out]`)).toBe(true);
+    expect(message.length).toBeLessThan(MAX_MESSAGE_LENGTH + 100);
+    expect(text(fs)!.startsWith(`${seen[0]!.lines.join("\n")}\n`)).toBe(true);
+    expect(fs.contentOf("logs.txt.1")).toBeUndefined();
   });
 
   it("goes on after a failed write from the file's real end, warning once", async () => {

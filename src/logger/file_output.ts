@@ -20,8 +20,8 @@ export interface FileOutputOptions {
 
 /**
  * Appends every printed line, followed by a line feed, to the log file in UTF-8. Lines logged while
- * a write is under way are gathered and written together in one append, in call order; the file is
- * never rewritten. Failures of the file never reach the logger: listeners get every entry anyway.
+ * a write is under way are gathered and written together in one append, in call order (in several
+ * when they would take a file past its bound); the file is never rewritten. Failures of the file never reach the logger: listeners get every entry anyway.
  */
 export class FileOutput extends LogOutput {
   readonly options: Readonly<FileOutputOptions>;
@@ -48,7 +48,7 @@ export class FileOutput extends LogOutput {
 
   override output(event: OutputEvent): void {
     if (this.unavailable) return;
-    for (const line of event.lines) this.pending.push(line, "\n");
+    for (const line of event.lines) this.pending.push(line);
     this.draining ??= this.drain();
   }
 
@@ -92,13 +92,10 @@ export class FileOutput extends LogOutput {
     this.init();
     await this.opening;
     while (this.pending.length > 0 && this.file) {
-      const bytes = this.encoder.encode(this.pending.join(""));
+      const lines = this.pending;
       this.pending = [];
       try {
-        if (this.position > 0 && this.position + bytes.length > this.options.maxBytes) await this.rotate();
-        if (!this.file) break;
-        await this.file.write(this.position, bytes);
-        this.position += bytes.length;
+        await this.append(lines);
       } catch (error) {
         this.warn(error);
         await this.resync();
@@ -106,6 +103,46 @@ export class FileOutput extends LogOutput {
     }
     this.pending = [];
     this.draining = undefined;
+  }
+
+  /**
+   * Writes `lines`, each followed by a line feed, in one append when they fit; otherwise in as many
+   * as it takes to keep every file within `maxBytes`, rotating between them at line boundaries.
+   */
+  private async append(lines: string[]): Promise<void> {
+    const max = this.options.maxBytes;
+    const all = this.encoder.encode(lines.join("\n") + "\n");
+    if (all.length <= max) {
+      if (this.position > 0 && this.position + all.length > max) await this.rotate();
+      return this.write(all);
+    }
+    // More than one file can take: line by line.
+    const encoded = lines.map((line) => fitLine(this.encoder.encode(line + "\n"), max));
+    let next = 0;
+    while (next < encoded.length && this.file) {
+      let end = next;
+      let size = 0;
+      while (end < encoded.length && this.position + size + encoded[end]!.length <= max) {
+        size += encoded[end]!.length;
+        end++;
+      }
+      if (end === next) {
+        if (this.position > 0) {
+          await this.rotate();
+          continue;
+        }
+        // Only under a bound smaller than a line feed.
+        size = encoded[end++]!.length;
+      }
+      await this.write(concat(encoded.slice(next, end), size));
+      next = end;
+    }
+  }
+
+  private async write(bytes: Uint8Array): Promise<void> {
+    if (!this.file) return;
+    await this.file.write(this.position, bytes);
+    this.position += bytes.length;
   }
 
   private async rotate(): Promise<void> {
@@ -136,4 +173,25 @@ export class FileOutput extends LogOutput {
     this.warned = true;
     console.warn(`The log file ${this.options.path} cannot be written:`, error);
   }
+}
+
+/** A line's bytes cut to `max` (at a character boundary, ending with its line feed) if longer. */
+function fitLine(bytes: Uint8Array, max: number): Uint8Array {
+  if (bytes.length <= max) return bytes;
+  let cut = Math.max(0, max - 1);
+  while (cut > 0 && (bytes[cut]! & 0xc0) === 0x80) cut--;
+  const out = new Uint8Array(cut + 1);
+  out.set(bytes.subarray(0, cut));
+  out[cut] = 0x0a;
+  return out;
+}
+
+function concat(parts: Uint8Array[], size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
 }

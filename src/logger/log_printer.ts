@@ -30,6 +30,23 @@ export const DEFAULT_PRETTY_PRINTER_OPTIONS: Readonly<PrettyPrinterOptions> = {
 
 const VERTICAL = "│";
 
+/**
+ * The most characters of one entry's message that are printed; the rest is left out, and the entry
+ * says how much. A reply body of many megabytes would otherwise fill the log file on its own and
+ * rotate the history before it away.
+ */
+export const MAX_MESSAGE_LENGTH = 64 * 1024;
+
+/** `message` cut to `MAX_MESSAGE_LENGTH` characters, ending with how many were left out. */
+export function boundedMessage(message: string): string {
+  if (message.length <= MAX_MESSAGE_LENGTH) return message;
+  let end = MAX_MESSAGE_LENGTH;
+  // Never half a surrogate pair.
+  const last = message.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${message.slice(0, end)} [${message.length - end} more characters left out]`;
+}
+
 /** A framed block per entry: borders, up to `methodCount` caller frames, then the message. */
 export class PrettyPrinter extends LogPrinter {
   static readonly levelColors: ReadonlyMap<Level, AnsiColor> = new Map([
@@ -57,7 +74,7 @@ export class PrettyPrinter extends LogPrinter {
   }
 
   override log(event: LogEvent, stack?: string): void {
-    const message = stringifyMessage(event.message);
+    const message = boundedMessage(stringifyMessage(event.message));
     const stackSection = stack === undefined ? undefined : this.formatStackTrace(stack);
     this.formatAndPrint(event.level, message, stackSection);
   }
