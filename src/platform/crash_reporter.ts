@@ -1,6 +1,7 @@
 import { logger } from "../logger/logger";
 import type { Flavour } from "./config";
 import type { NavigatorKey, PageRoute, Route } from "./navigator";
+import { redact, redactText } from "./redaction.ts";
 
 /** The words of the report page in one language. */
 export interface CrashTexts {
@@ -73,18 +74,7 @@ export function crashTextsFor(options: CrashReporterOptions, languageCode: strin
   );
 }
 
-const URL_WITH_QUERY = /\b([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>()]*)[?#][^\s"'<>()]*/gi;
-// Three base64url parts, the first an encoded JSON object: a signed token.
-const SIGNED_TOKEN = /\beyJ[\w-]*\.[\w-]+\.[\w-]*/g;
 const MAX_SECOND_VALUE = 4000;
-
-/**
- * Makes text fit for a report that leaves the device: addresses lose their query (presigned
- * addresses carry credentials there) and signed tokens are masked.
- */
-export function scrub(text: string): string {
-  return text.replace(URL_WITH_QUERY, "$1").replace(SIGNED_TOKEN, "***");
-}
 
 function errorParts(error: unknown): { text: string; stack: string | undefined } {
   // Only the name, the message and the stack: an HTTP client's error also carries its request,
@@ -114,7 +104,8 @@ function secondValueText(value: unknown): string | undefined {
   // error) only by their kind, since their fields may hold credentials.
   if (proto === Object.prototype || proto === null || Array.isArray(value)) {
     try {
-      return JSON.stringify(value).slice(0, MAX_SECOND_VALUE);
+      // Masked before it is cut short, so that no secret is left half-matched at the cut.
+      return JSON.stringify(redact(value)).slice(0, MAX_SECOND_VALUE);
     } catch {
       return Object.prototype.toString.call(value);
     }
@@ -139,8 +130,8 @@ function applicationParameters(): Record<string, string> {
 export function buildReport(error: unknown, secondValue: unknown, now = new Date()): Report {
   const { text, stack } = errorParts(error);
   return {
-    error: scrub(text),
-    stackTrace: scrub(secondValueText(secondValue) ?? stack ?? ""),
+    error: redactText(text),
+    stackTrace: redactText(secondValueText(secondValue) ?? stack ?? ""),
     dateTime: now,
     deviceParameters: deviceParameters(),
     applicationParameters: applicationParameters(),

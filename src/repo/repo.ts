@@ -25,6 +25,7 @@ import { reportCheckedError } from "../platform/crash_reporter.ts";
 import { HttpClient, type HttpReply, TransportError, withoutQuery } from "../platform/http.ts";
 import type { UploadFile } from "../platform/http_file.ts";
 import { lazy } from "../platform/lazy.ts";
+import { redact } from "../platform/redaction.ts";
 import { LocationUnavailableError, type Position } from "../platform/location.ts";
 import { files } from "../platform/files/files.ts";
 import { sl } from "../platform/service_locator.ts";
@@ -48,8 +49,6 @@ export const PART_SIZE = 6_000_000;
 /** Refresh-and-repeat cycles one call may chain before it gives up. Defaults to 3. */
 export const MAX_REFRESH_CYCLES = 3;
 const TIMEOUTS_MS = { signIn: 20_000, refresh: 10_000 } as const;
-const MASK = "***";
-const SECRET_KEYS = new Set(["access_token", "refresh_token", "password"]);
 
 /** Where positions come from; the browser's is `currentLocationBloc`. */
 export interface PositionSource {
@@ -105,36 +104,19 @@ export function geoLocation(position: Position): string {
   return `${realText(position.latitude)} ${realText(position.longitude)}`;
 }
 
-/**
- * A value as it may be logged or reported: token and password values masked, and every address
- * cut before its query, where presigned addresses carry their signature.
- */
-export function safeForLog(value: unknown): unknown {
-  if (typeof value === "string") return value.replace(/https?:\/\/[^\s"'<>]+/gi, (url) => withoutQuery(url));
-  if (Array.isArray(value)) return value.map(safeForLog);
-  if (typeof value === "object" && value !== null) {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) {
-      out[key] = SECRET_KEYS.has(key) && item !== null && item !== undefined ? MASK : safeForLog(item);
-    }
-    return out;
-  }
-  return value;
-}
-
 /** Characters of a reply body that a crash report carries at most. */
 const REPORT_BODY_LIMIT = 10_000;
 
 /** A reply body for a crash report: safe, and cut short when it is long (a whole marker list). */
 export function reportValue(value: unknown): unknown {
-  const safe = safeForLog(value);
+  const safe = redact(value);
   const text = typeof safe === "string" ? safe : JSON.stringify(safe);
   if (text === undefined || text.length <= REPORT_BODY_LIMIT) return safe;
   return `${text.slice(0, REPORT_BODY_LIMIT)}… (${text.length} characters)`;
 }
 
 function logText(value: unknown): string {
-  const safe = safeForLog(value);
+  const safe = redact(value);
   return typeof safe === "string" ? safe : JSON.stringify(safe);
 }
 
@@ -356,7 +338,7 @@ export class Repo {
         new PointInfoCabinetDetailsResponse(PointInfoCabinetDetailsModel.fromJson(jsonOf(reply)), ""),
       failure: () =>
         new PointInfoCabinetDetailsResponse(new PointInfoCabinetDetailsModel(), "Error getting point info"),
-      onError: (error) => console.log(safeForLog(error.replyBody)),
+      onError: (error) => console.log(redact(error.replyBody)),
     });
   }
 
@@ -372,7 +354,7 @@ export class Repo {
         return new PointInfoMountingResponse(model, "");
       },
       failure: () => new PointInfoMountingResponse(new PointInfoMountingModel(), "Error getting point info"),
-      onError: (error) => console.log(safeForLog(error.replyBody)),
+      onError: (error) => console.log(redact(error.replyBody)),
     });
   }
 
@@ -510,7 +492,7 @@ export class Repo {
     logger.i(`SENDING FILE ${file.path} to ${withoutQuery(url)}`);
     try {
       const reply = await this.uploadClient.put(url, file.bytes, { contentType: "image/jpg" });
-      console.log(safeForLog(reply.data));
+      console.log(redact(reply.data));
       return true;
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;

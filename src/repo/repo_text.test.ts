@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { geoLocation, reportValue, safeForLog } from "./repo.ts";
+import { geoLocation, reportValue } from "./repo.ts";
 
 describe("geoLocation", () => {
   it.each([
@@ -8,26 +8,6 @@ describe("geoLocation", () => {
     [-0.5, 0, "-0.5 0.0"],
     [0.1 + 0.2, -179.99999, "0.30000000000000004 -179.99999"],
   ])("%d, %d is %s", (latitude, longitude, text) => expect(geoLocation({ latitude, longitude })).toBe(text));
-});
-
-describe("safeForLog", () => {
-  it("masks token and password values and cuts addresses before their query, at any depth", () => {
-    const reply = {
-      access_token: "eyJ.a.b",
-      refresh_token: null,
-      nested: { password: "p", list: ["https://s3.local/b/k?X-Signature=abc&X-Expires=1", 5] },
-      uploadUrl: "http://127.0.0.1:9/o/p.jpg?X-Signature=zz",
-    };
-    expect(safeForLog(reply)).toEqual({
-      access_token: "***",
-      refresh_token: null,
-      nested: { password: "***", list: ["https://s3.local/b/k", 5] },
-      uploadUrl: "http://127.0.0.1:9/o/p.jpg",
-    });
-    expect(safeForLog('<a href="https://x.local/p?sig=1">x</a> and http://y/q?s=2')).toBe(
-      '<a href="https://x.local/p">x</a> and http://y/q',
-    );
-  });
 });
 
 describe("reportValue", () => {
