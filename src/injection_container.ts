@@ -6,7 +6,12 @@ import { LastAddedInitialEvent, lastAddedBloc } from "./bloc/last_added_bloc.ts"
 import { LocaleBloc } from "./bloc/locale_bloc.ts";
 import { MapMarkerBloc } from "./bloc/map_marker_bloc.ts";
 import { LoginBloc } from "./bloc/login_bloc.ts";
-import { NavigatorBloc, NavigatorChangeScreenEvent, Screens } from "./bloc/navigator_bloc.ts";
+import {
+  NavigatorBloc,
+  NavigatorChangeScreenEvent,
+  NavigatorPopEvent,
+  Screens,
+} from "./bloc/navigator_bloc.ts";
 import {
   PointCabinetDetailsAttributesChangedEvent,
   PointCabinetDetailsBloc,
@@ -19,6 +24,12 @@ import { pointMap } from "./data_structure/point_map.ts";
 import { SearchBloc, SearchShowIconEvent } from "./bloc/search_bloc.ts";
 import { luminaireDefaultsFromValues, SettingsBloc, SettingsinitialEvent } from "./bloc/settings_bloc.ts";
 import { dBprovider } from "./db_provider/db_provider.ts";
+import { EditMountingAttributesBloc } from "./bloc/edit_mounting_attributes_bloc.ts";
+import { mapBloc, MapSearchPointByUidEvent } from "./bloc/map_bloc.ts";
+import {
+  PointMountingDetailsAttributesChangedEvent,
+  PointMountingDetailsBloc,
+} from "./bloc/point_mounting_details_bloc.ts";
 import { SaveCredentials } from "./features/save_credentials/save_credentials.ts";
 import { SaveCredentialsImpl } from "./features/save_credentials/save_credentials_impl.ts";
 import { TokenRepo } from "./features/token_repo/token_repo.ts";
@@ -87,6 +98,7 @@ function registerServices(locator: ServiceLocator): void {
 
 /** The controllers of the screens and tabs, each with its default deps. */
 function registerControllers(locator: ServiceLocator): void {
+  registerMountingPage(locator);
   locator.registerLazySingleton(LocaleBloc, () => new LocaleBloc({ provider: dBprovider }));
   locator.registerLazySingleton(
     LanguageBloc,
@@ -155,6 +167,42 @@ function registerControllers(locator: ServiceLocator): void {
             .mapEventToState(new PointCabinetDetailsAttributesChangedEvent(model)),
         showDetails: () =>
           locator.get(PointDetailsNavigatorBloc).mapEventToState(PointDetailsNavigatorEvents.MAIN_CABINET),
+      }),
+  );
+}
+
+/** The mounting page's two controllers: its details and its attribute editor. */
+function registerMountingPage(locator: ServiceLocator): void {
+  locator.registerLazySingleton(
+    PointMountingDetailsBloc,
+    () =>
+      new PointMountingDetailsBloc({
+        repo: locator.get(Repo),
+        db: dBprovider,
+        points: pointMap,
+        closePage: () => void locator.get(NavigatorBloc).mapEventToState(new NavigatorPopEvent()),
+        centreOn: (point) => {
+          void locator.get(BurgerBloc).mapEventToState(BurgerEvents.MAP);
+          void mapBloc.mapEventToState(new MapSearchPointByUidEvent(point.uid));
+        },
+        log: (line) => logger.i(line),
+      }),
+  );
+  locator.registerLazySingleton(
+    EditMountingAttributesBloc,
+    () =>
+      new EditMountingAttributesBloc({
+        store: dBprovider,
+        repo: locator.get(Repo),
+        pointMap,
+        attributesChanged: (model) =>
+          void locator
+            .get(PointMountingDetailsBloc)
+            .mapEventToState(new PointMountingDetailsAttributesChangedEvent(model)),
+        showDetails: () =>
+          locator.get(PointDetailsNavigatorBloc).mapEventToState(PointDetailsNavigatorEvents.MAIN_MOUNTING),
+        log: (line) => logger.i(line),
+        clock: systemClock,
       }),
   );
 }

@@ -10,7 +10,9 @@ import {
 import { Point, PointInfo } from "../data_structure/point_map.ts";
 import type { Clock } from "../platform/clock.ts";
 import { isExactly } from "../platform/exact_type.ts";
+import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
+import { sl } from "../platform/service_locator.ts";
 import { TextEditingController } from "../platform/text_editing_controller.ts";
 import { parseDecimal } from "../repo/decimal.ts";
 import type { PointInfoMountingResponse } from "../repo/responses.ts";
@@ -789,3 +791,7 @@ function numbersRead(event: EditMountingAttributesSaveEvent): boolean {
       if (readDecimal(model.controllers[index]?.text) === undefined) return false;
   return true;
 }
+
+export const editMountingAttributesBloc: EditMountingAttributesBloc = lazy(() =>
+  sl.get(EditMountingAttributesBloc),
+);

@@ -95,6 +95,12 @@ export class PointMap {
   searchByPoint(uid: string): PointInfo | undefined {
     return this.index.get(uid);
   }
+
+  /** The entry of the point with this server id, for references that carry an id, not a uid. */
+  searchById(id: number): PointInfo | undefined {
+    for (const info of this.index.values()) if (info.id === id) return info;
+    return undefined;
+  }
 }
 
 /** The one point index of the app. */

@@ -1,0 +1,347 @@
+import type { Point, PointInfo } from "../data_structure/point_map.ts";
+import type { MediaFile } from "../models/media_file.ts";
+import type { PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
+import type { MountingObject } from "../models/vesk_db_models/mounting_object.ts";
+import { isExactly } from "../platform/exact_type.ts";
+import { lazy } from "../platform/lazy.ts";
+import type { ReplayStream } from "../platform/replay_stream.ts";
+import { sl } from "../platform/service_locator.ts";
+import type { PointInfoMountingResponse } from "../repo/responses.ts";
+import {
+  type DetailsValues,
+  noMediaActions,
+  PointDetailsCore,
+  type PointDetailsCoreDeps,
+  type PointDetailsStateFactory,
+  type PointMediaActions,
+  PointType,
+  type Visible,
+} from "./point_details_core.ts";
+
+export abstract class PointMountingDetailsEvents {}
+
+/** A mounting marker was tapped: open its page. */
+export class PointMountingDetailsInitialEvent extends PointMountingDetailsEvents {
+  constructor(
+    readonly pointInfo: PointInfo,
+    readonly point: Point,
+  ) {
+    super();
+  }
+}
+
+/** Read the open mounting again (the back arrow out of the editor). */
+export class PointMountingInitEvent extends PointMountingDetailsEvents {
+  declare private readonly brand: void;
+}
+
+/** The media saver stored a photo of the open mounting. */
+export class PointMountingDetailsPhotoCameraTapEvent extends PointMountingDetailsEvents {
+  constructor(readonly file: MediaFile) {
+    super();
+  }
+}
+
+export class PointMountingDetailsOnImageTap extends PointMountingDetailsEvents {
+  constructor(
+    readonly files: MediaFile[],
+    readonly index: number,
+  ) {
+    super();
+  }
+}
+
+export class PointMountingDetailsAddCommentBtnEvent extends PointMountingDetailsEvents {
+  declare private readonly brand: void;
+}
+
+export class PointMountingDetailsCancelBtnEvent extends PointMountingDetailsEvents {
+  constructor(readonly hasComment: boolean) {
+    super();
+  }
+}
+
+export class PointMountingDetailsSaveBtnEvent extends PointMountingDetailsEvents {
+  constructor(readonly comment: string) {
+    super();
+  }
+}
+
+export class PointMountingDetailsEditCommentEvent extends PointMountingDetailsEvents {
+  declare private readonly brand: void;
+}
+
+/** The attribute editor saved: show the server's new details. */
+export class PointMountingDetailsAttributesChangedEvent extends PointMountingDetailsEvents {
+  constructor(readonly model: PointInfoMountingModel) {
+    super();
+  }
+}
+
+/** The user confirmed the removal of a waiting photo. */
+export class PointMountingDetailsOnImageRemoveEvent extends PointMountingDetailsEvents {
+  constructor(
+    readonly files: MediaFile[],
+    readonly index: number,
+  ) {
+    super();
+  }
+}
+
+export class PointMountingHideButtonsEvent extends PointMountingDetailsEvents {
+  constructor(readonly visible: Visible) {
+    super();
+  }
+}
+
+/** The chained-with link was tapped; `markerId` is the text the table shows. */
+export class PointMountingMoveToPointEvent extends PointMountingDetailsEvents {
+  constructor(readonly markerId: string) {
+    super();
+  }
+}
+
+/** The photo button's picker returned a photo. */
+export class PointMountingSavePhotoEvent extends PointMountingDetailsEvents {
+  constructor(
+    readonly pickedFile: File,
+    readonly typ: number,
+    readonly id: number,
+  ) {
+    super();
+  }
+}
+
+/** The video button's picker returned a video. */
+export class PointMountingSaveVideoEvent extends PointMountingDetailsEvents {
+  constructor(
+    readonly pickedFile: File,
+    readonly typ: number,
+    readonly id: number,
+  ) {
+    super();
+  }
+}
+
+/** The media saver queued a video of the open mounting. */
+export class PointMountingDetailsVideoCameraTapEvent extends PointMountingDetailsEvents {
+  constructor(readonly file: MediaFile) {
+    super();
+  }
+}
+
+export abstract class PointMountingDetailsStates {}
+
+export class PointmountingLoadingState extends PointMountingDetailsStates {
+  declare private readonly brand: void;
+}
+
+export class PointMountingDetailsInitialState extends PointMountingDetailsStates {
+  constructor(
+    readonly model: PointInfoMountingModel,
+    readonly lastRecent: MountingObject | undefined,
+    readonly penultimateRecent: MountingObject | undefined,
+    readonly serverPhotoCount: number,
+    readonly serverVideoCount: number,
+    readonly photos: MediaFile[],
+    readonly thumbs: MediaFile[],
+    readonly isDeleted: boolean,
+  ) {
+    super();
+  }
+}
+
+export class PointMountingDetailsCameraState extends PointMountingDetailsStates {
+  constructor(
+    readonly photos: MediaFile[],
+    readonly thumbs: MediaFile[],
+  ) {
+    super();
+  }
+}
+
+export class PointMountingDetailsCommentSectionState extends PointMountingDetailsStates {
+  constructor(
+    readonly editVisible: boolean,
+    readonly addBtnVisible: boolean,
+    readonly commentVisible: boolean,
+  ) {
+    super();
+  }
+}
+
+export class PointMountingDetailsCommentState extends PointMountingDetailsStates {
+  constructor(readonly comment: string) {
+    super();
+  }
+}
+
+export class PointMountingDetailsEditCommentState extends PointMountingDetailsStates {
+  declare private readonly brand: void;
+}
+
+export class PointMountingHideButtonsState extends PointMountingDetailsStates {
+  constructor(readonly visible: Visible) {
+    super();
+  }
+}
+
+/** The one or two attribute sets saved last on the device; the older only beside a newer one. */
+export interface RecentMountingSets {
+  readonly lastRecent: MountingObject | undefined;
+  readonly penultimateRecent: MountingObject | undefined;
+}
+
+const mountingStates: PointDetailsStateFactory<
+  PointInfoMountingModel,
+  PointMountingDetailsStates,
+  RecentMountingSets
+> = {
+  loading: () => new PointmountingLoadingState(),
+  details: (v: DetailsValues<PointInfoMountingModel, RecentMountingSets>) =>
+    new PointMountingDetailsInitialState(
+      v.model,
+      v.extras.lastRecent,
+      v.extras.penultimateRecent,
+      v.serverPhotoCount,
+      v.serverVideoCount,
+      v.photos,
+      v.thumbs,
+      v.isDeleted,
+    ),
+  camera: (photos, thumbs) => new PointMountingDetailsCameraState(photos, thumbs),
+  commentSection: (edit, add, comment) => new PointMountingDetailsCommentSectionState(edit, add, comment),
+  comment: (comment) => new PointMountingDetailsCommentState(comment),
+  editComment: () => new PointMountingDetailsEditCommentState(),
+  hideButtons: (visible) => new PointMountingHideButtonsState(visible),
+};
+
+export interface PointMountingDetailsDeps extends PointDetailsCoreDeps {
+  readonly repo: PointDetailsCoreDeps["repo"] & {
+    getPointMountingInfo(id: number): Promise<PointInfoMountingResponse>;
+  };
+  readonly db: PointDetailsCoreDeps["db"] & {
+    getLastAddedMountingObjects(): Promise<MountingObject[] | undefined>;
+  };
+  /** The point index, searched for the chained point by uid and then by id. */
+  readonly points: {
+    searchByPoint(uid: string): PointInfo | undefined;
+    searchById(id: number): PointInfo | undefined;
+  };
+  /** Closes the mounting page. */
+  readonly closePage: () => void;
+  /** Shows the map tab centred on a point. */
+  readonly centreOn: (point: PointInfo) => void;
+  readonly log: (line: string) => void;
+  /** Capture, the media saver's call-backs, photo taps and removals. Defaults to none. */
+  readonly media?: PointMediaActions;
+}
+
+/** The controller behind a mounting's page. */
+export class PointMountingDetailsBloc {
+  readonly core: PointDetailsCore<PointInfoMountingModel, PointMountingDetailsStates, RecentMountingSets>;
+  /**
+   * The recent sets as last read, kept here rather than only in the latest state: after a photo or
+   * a tap the latest state is another one, and an editor that found no sets would wipe the chain.
+   */
+  lastRecent: MountingObject | undefined;
+  penultimateRecent: MountingObject | undefined;
+  private readonly media: PointMediaActions;
+
+  constructor(private readonly deps: PointMountingDetailsDeps) {
+    this.media = deps.media ?? noMediaActions;
+    this.core = new PointDetailsCore(
+      {
+        pointType: PointType.MOUNTING,
+        states: mountingStates,
+        fetchDetails: (id) => deps.repo.getPointMountingInfo(id),
+        readExtras: () => this.readRecent(),
+        onDetails: (model, source) => {
+          if (source === "open") console.log(model.comment);
+          else if (source === "reload") deps.log(String(model.comment));
+        },
+      },
+      deps,
+    );
+  }
+
+  private async readRecent(): Promise<RecentMountingSets> {
+    const sets = await this.deps.db.getLastAddedMountingObjects();
+    this.lastRecent = sets?.at(-1);
+    this.penultimateRecent = sets?.length === 2 ? sets[0] : undefined;
+    return { lastRecent: this.lastRecent, penultimateRecent: this.penultimateRecent };
+  }
+
+  get subject(): ReplayStream<PointMountingDetailsStates> {
+    return this.core.subject;
+  }
+
+  get initialEvent(): PointMountingDetailsInitialEvent | undefined {
+    return this.core.initialEvent as PointMountingDetailsInitialEvent | undefined;
+  }
+
+  get photos(): MediaFile[] {
+    return this.core.photos;
+  }
+
+  get thumbs(): MediaFile[] {
+    return this.core.thumbs;
+  }
+
+  getImagesFromPath(paths: readonly string[]): MediaFile[] {
+    return this.core.getImagesFromPath(paths);
+  }
+
+  /** Handles one event; nobody waits for it. An open emits its loading state before any wait. */
+  async mapEventToState(event: PointMountingDetailsEvents): Promise<void> {
+    const core = this.core;
+    if (isExactly(event, PointMountingDetailsInitialEvent)) {
+      await core.open(event);
+    } else if (isExactly(event, PointMountingInitEvent)) {
+      await core.reload();
+    } else if (isExactly(event, PointMountingDetailsPhotoCameraTapEvent)) {
+      await this.media.photoStored(core, event.file);
+    } else if (isExactly(event, PointMountingDetailsOnImageTap)) {
+      await this.media.imageTap(core, event.files, event.index);
+    } else if (isExactly(event, PointMountingDetailsAddCommentBtnEvent)) {
+      core.addComment();
+    } else if (isExactly(event, PointMountingDetailsCancelBtnEvent)) {
+      core.cancelComment(event.hasComment);
+    } else if (isExactly(event, PointMountingDetailsSaveBtnEvent)) {
+      await core.saveComment(event.comment);
+    } else if (isExactly(event, PointMountingDetailsEditCommentEvent)) {
+      core.editComment();
+    } else if (isExactly(event, PointMountingDetailsAttributesChangedEvent)) {
+      await core.attributesChanged(event.model);
+    } else if (isExactly(event, PointMountingDetailsOnImageRemoveEvent)) {
+      await this.media.imageRemove(core, event.files, event.index);
+    } else if (isExactly(event, PointMountingHideButtonsEvent)) {
+      core.hideButtons(event.visible);
+    } else if (isExactly(event, PointMountingMoveToPointEvent)) {
+      this.moveToPoint(event.markerId);
+    } else if (isExactly(event, PointMountingSavePhotoEvent)) {
+      await this.media.savePhoto(core, event.pickedFile, event.typ, event.id);
+    } else if (isExactly(event, PointMountingSaveVideoEvent)) {
+      await this.media.saveVideo(core, event.pickedFile, event.typ, event.id);
+    } else if (isExactly(event, PointMountingDetailsVideoCameraTapEvent)) {
+      await this.media.videoStored(core, event.file);
+    }
+  }
+
+  /**
+   * The chained-with text is the chained point's id, while the index is keyed by uid: it is looked
+   * up as a uid first, then as an id. The page closes either way; an unknown point moves nothing.
+   */
+  private moveToPoint(markerId: string): void {
+    const id = /^\d+$/.test(markerId) ? Number(markerId) : undefined;
+    const found =
+      this.deps.points.searchByPoint(markerId) ??
+      (id === undefined ? undefined : this.deps.points.searchById(id));
+    this.deps.closePage();
+    if (found) this.deps.centreOn(found);
+  }
+}
+
+export const pointMountingDetailsBloc: PointMountingDetailsBloc = lazy(() =>
+  sl.get(PointMountingDetailsBloc),
+);
