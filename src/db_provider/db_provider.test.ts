@@ -14,7 +14,7 @@ import {
   VeskVideoModel,
 } from "../models/vesk_db_models/vesk_point_save_video_model.ts";
 import { DBprovider, LANG_BOX, LUMINAIRE_BOX, MOUNTING_BOX, PHOTO_BOX, VIDEO_BOX } from "./db_provider.ts";
-import { testStore, type TestStore } from "./test_store.ts";
+import { testStore, type TestStore } from "../testing/test_store.ts";
 
 async function setUp() {
   const boxes = await testStore();

@@ -9,7 +9,7 @@ import { reportCheckedError } from "../platform/crash_reporter.ts";
 import { HttpClient } from "../platform/http.ts";
 import { uploadFile } from "../platform/http_file.ts";
 import { LocationUnavailableError, type Position } from "../platform/location.ts";
-import { MemorySecureStore } from "../platform/secure_store_memory.ts";
+import { MemorySecureStore } from "../testing/secure_store_memory.ts";
 import { DecimalFormatError } from "./decimal.ts";
 import { type LuminaireTexts, MAX_REFRESH_CYCLES, Repo, type RepoOptions } from "./repo.ts";
 import { userData } from "./user_data.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testStore } from "../../db_provider/test_store.ts";
+import { testStore } from "../../testing/test_store.ts";
 import { VeskImageStorage } from "../../models/vesk_db_models/vesk_image_storage.ts";
 import { IMAGE_STORAGE_BOX, VeskStorage } from "./image_storage.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemorySecureStore } from "../../platform/secure_store_memory.ts";
+import { MemorySecureStore } from "../../testing/secure_store_memory.ts";
 import { TokenRepoImpl } from "./token_repo_impl.ts";
 
 describe("TokenRepoImpl", () => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileSystem } from "vesk/testing";
-import { testStore } from "../../db_provider/test_store.ts";
+import { testStore } from "../../testing/test_store.ts";
 import { Logger } from "../../logger/logger.ts";
 import { keepStoragePersistent } from "./init_vesk.ts";
-import { emptyRecords, fullRecords } from "./record_fixtures.ts";
+import { emptyRecords, fullRecords } from "../../testing/record_fixtures.ts";
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { registerBuiltInAdapters } from "../adapters/built_in_adapters.ts";
 import type { TypeAdapter } from "../registry/type_adapter.ts";
 import { TypeRegistryImpl } from "../registry/type_registry_impl.ts";
-import { seededRandom } from "../util/seeded_random.ts";
+import { seededRandom } from "../testing/seeded_random.ts";
 import { VeskError } from "../util/vesk_error.ts";
 import type { BinaryReader } from "./binary_reader.ts";
 import { BinaryReaderImpl } from "./binary_reader_impl.ts";

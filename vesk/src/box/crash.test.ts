@@ -6,9 +6,9 @@ import { createInterface } from "node:readline";
 import { describe, expect, it } from "vitest";
 import { MemoryFileSystem } from "../fs/memory_file_system.ts";
 import { NodeFileSystem } from "../fs/node_file_system.ts";
-import { seededRandom } from "../util/seeded_random.ts";
-import { crashRecord } from "./crash_record.ts";
-import { HOME, storeOn } from "./test_store.ts";
+import { seededRandom } from "../testing/seeded_random.ts";
+import { crashRecord } from "../testing/crash_record.ts";
+import { HOME, storeOn } from "../testing/test_store.ts";
 import { VeskImpl } from "./vesk_impl.ts";
 
 describe("a power loss during a compaction", () => {
@@ -38,7 +38,7 @@ describe("a power loss during a compaction", () => {
 describe("a process killed while it writes", () => {
   const LANES = 5;
   const KILLS_PER_LANE = 10;
-  const CHILD = new URL("./crash_child.ts", import.meta.url).pathname;
+  const CHILD = new URL("../testing/crash_child.ts", import.meta.url).pathname;
 
   /** Runs the child until it has reported `acks` completed writes, then kills it. */
   function runAndKill(dir: string, acks: number): Promise<number> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Frame } from "../binary/frame.ts";
 import type { Key } from "../binary/key.ts";
-import { seededRandom } from "../util/seeded_random.ts";
+import { seededRandom } from "../testing/seeded_random.ts";
 import { valueTypeOf } from "../util/value_type.ts";
 import { type BoxEvent, ChangeNotifier, defaultKeyComparator, Keystore } from "./keystore.ts";
 

@@ -5,10 +5,10 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../fs/node_file_system.ts";
-import { raceRecords } from "./crash_record.ts";
+import { raceRecords } from "../testing/crash_record.ts";
 import { VeskImpl } from "./vesk_impl.ts";
 
-const CHILD = new URL("./lock_race_child.ts", import.meta.url).pathname;
+const CHILD = new URL("../testing/lock_race_child.ts", import.meta.url).pathname;
 const CONTENDERS = 6;
 const ROUNDS = 25;
 

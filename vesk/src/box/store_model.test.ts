@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Key } from "../binary/key.ts";
 import { type FaultOp, quotaError } from "../fs/memory_file_system.ts";
-import { seededRandom } from "../util/seeded_random.ts";
+import { seededRandom } from "../testing/seeded_random.ts";
 import type { Box } from "./box.ts";
-import { storeOn } from "./test_store.ts";
+import { storeOn } from "../testing/test_store.ts";
 
 type Op =
   | { kind: "put"; entries: [Key, unknown][] }

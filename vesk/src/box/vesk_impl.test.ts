@@ -6,7 +6,7 @@ import { MemoryFileSystem } from "../fs/memory_file_system.ts";
 import { VeskError } from "../util/vesk_error.ts";
 import type { Box } from "./box.ts";
 import type { BoxImpl } from "./box_impl.ts";
-import { countOps, HOME, storeOn } from "./test_store.ts";
+import { countOps, HOME, storeOn } from "../testing/test_store.ts";
 import { VeskImpl } from "./vesk_impl.ts";
 
 class Lamp {

@@ -1,6 +1,6 @@
 import { crc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { seededRandom } from "../util/seeded_random.ts";
+import { seededRandom } from "../testing/seeded_random.ts";
 import { Crc32 } from "./crc32.ts";
 
 describe("Crc32", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { describeFileSystemContract } from "./file_system_contract.ts";
+import { describeFileSystemContract } from "../testing/file_system_contract.ts";
 import { CrashedError, MemoryFileSystem, quotaError } from "./memory_file_system.ts";
 
 describeFileSystemContract("in-memory", async () => {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { FileLockedError } from "./file_system.ts";
-import { describeFileSystemContract } from "./file_system_contract.ts";
+import { describeFileSystemContract } from "../testing/file_system_contract.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
 
 describeFileSystemContract("Node", async () => {

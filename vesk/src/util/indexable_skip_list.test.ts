@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { defaultKeyComparator } from "../box/keystore.ts";
 import type { Key } from "../binary/key.ts";
 import { IndexableSkipList } from "./indexable_skip_list.ts";
-import { seededRandom } from "./seeded_random.ts";
+import { seededRandom } from "../testing/seeded_random.ts";
 
 /** Draws from a script, then 1 (stop) once it is used up. */
 function scripted(draws: number[]): (max: number) => number {

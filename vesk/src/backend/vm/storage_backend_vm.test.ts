@@ -3,7 +3,7 @@ import { FileLockedError } from "../../fs/file_system.ts";
 import { MemoryFileSystem, quotaError } from "../../fs/memory_file_system.ts";
 import type { Box } from "../../box/box.ts";
 import type { BoxImpl } from "../../box/box_impl.ts";
-import { countOps, frameBytes, framesOf, HOME, storeOn } from "../../box/test_store.ts";
+import { countOps, frameBytes, framesOf, HOME, storeOn } from "../../testing/test_store.ts";
 
 const BOX = `${HOME}/items.vesk`;
 const COMPACTION = `${HOME}/items.veskc`;

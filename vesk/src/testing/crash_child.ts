@@ -2,7 +2,7 @@
 // of every write that has completed, until it is killed. Used by the crash test.
 import { NodeFileSystem } from "../fs/node_file_system.ts";
 import { crashRecord } from "./crash_record.ts";
-import { VeskImpl } from "./vesk_impl.ts";
+import { VeskImpl } from "../box/vesk_impl.ts";
 
 const store = new VeskImpl(() => undefined);
 store.init(process.argv[2]!, new NodeFileSystem());

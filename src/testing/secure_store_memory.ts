@@ -1,4 +1,4 @@
-import { SecureKeyValueStore } from "./secure_store.ts";
+import { SecureKeyValueStore } from "../platform/secure_store.ts";
 
 /** A secure store in memory for tests: it records every call in order and can be made to fail. */
 export class MemorySecureStore extends SecureKeyValueStore {

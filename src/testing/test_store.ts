@@ -1,7 +1,7 @@
 import { VeskImpl } from "vesk";
 import { MemoryFileSystem } from "vesk/testing";
 import { initVesk } from "../models/vesk_db_models/init_vesk.ts";
-import type { BoxOpener } from "./vesk_boxes.ts";
+import type { BoxOpener } from "../db_provider/vesk_boxes.ts";
 
 export interface TestStore {
   fs: MemoryFileSystem;

@@ -1,16 +1,19 @@
-import { MountingObject, VeskLightingPoint } from "./mounting_object.ts";
-import { CabinetObject, PointInfoModel, PointModel } from "./point_models.ts";
-import { VeskImageStorage } from "./vesk_image_storage.ts";
-import { VeskLangModel, VeskLanguages } from "./vesk_lang_model.ts";
-import { VeskLuminaireDefault, VeskLuminaireDefaults } from "./vesk_luminaire_defaults.ts";
-import { VeskPointMediaModel } from "./vesk_point_media_model.ts";
+import { MountingObject, VeskLightingPoint } from "../models/vesk_db_models/mounting_object.ts";
+import { CabinetObject, PointInfoModel, PointModel } from "../models/vesk_db_models/point_models.ts";
+import { VeskImageStorage } from "../models/vesk_db_models/vesk_image_storage.ts";
+import { VeskLangModel, VeskLanguages } from "../models/vesk_db_models/vesk_lang_model.ts";
+import {
+  VeskLuminaireDefault,
+  VeskLuminaireDefaults,
+} from "../models/vesk_db_models/vesk_luminaire_defaults.ts";
+import { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
 import {
   VeskCompletedPart,
   VeskDurationModel,
   VeskPointSaveVideoModel,
   VeskVideoModel,
-} from "./vesk_point_save_video_model.ts";
-import { VeskPointType } from "./vesk_point_type.ts";
+} from "../models/vesk_db_models/vesk_point_save_video_model.ts";
+import { VeskPointType } from "../models/vesk_db_models/vesk_point_type.ts";
 
 const lightingPoint = new VeskLightingPoint({
   specID: 3,

@@ -5,7 +5,7 @@
 import { createInterface } from "node:readline";
 import { NodeFileSystem } from "../fs/node_file_system.ts";
 import { raceRecords } from "./crash_record.ts";
-import { VeskImpl } from "./vesk_impl.ts";
+import { VeskImpl } from "../box/vesk_impl.ts";
 
 const dir = process.argv[2]!;
 createInterface({ input: process.stdin }).on("line", (line) => {

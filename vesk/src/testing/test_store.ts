@@ -2,9 +2,9 @@ import { BinaryWriterImpl } from "../binary/binary_writer_impl.ts";
 import { Frame } from "../binary/frame.ts";
 import type { Key } from "../binary/key.ts";
 import { MemoryFileSystem } from "../fs/memory_file_system.ts";
-import type { Box } from "./box.ts";
-import type { BoxImpl } from "./box_impl.ts";
-import { VeskImpl } from "./vesk_impl.ts";
+import type { Box } from "../box/box.ts";
+import type { BoxImpl } from "../box/box_impl.ts";
+import { VeskImpl } from "../box/vesk_impl.ts";
 
 export const HOME = "/home/documents";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FileLockedError, type FileSystem } from "./file_system.ts";
+import { FileLockedError, type FileSystem } from "../fs/file_system.ts";
 
 export interface ContractSubject {
   fs: FileSystem;
