@@ -21,6 +21,11 @@ interface Setup {
   freeMb?: number | undefined;
 }
 
+// The runs themselves are replaced in these tests.
+const unused = () => {
+  throw new Error("not used by the scheduler");
+};
+
 function harness(setup: Setup = {}) {
   const log: string[] = [];
   const reported: unknown[] = [];
@@ -33,7 +38,28 @@ function harness(setup: Setup = {}) {
         return { latitude: 55.5, longitude: 37.25 };
       },
     },
-    db: { getAllSavedPhotoModels: async () => [] },
+    db: {
+      getAllSavedPhotoModels: async () => [],
+      deletePhotoFromPhotoSaveModel: unused,
+      getNotUploadedVideo: unused,
+      updateSavedVideo: unused,
+      searchVideoModel: unused,
+      updateSavePhoto: unused,
+    },
+    repo: {
+      getPresignedUrl: unused,
+      sendFile: unused,
+      reportMediaPhotoUpload: unused,
+      reportMediaVideoUpload: unused,
+      getPointCabinetInfo: unused,
+      getPointMountingInfo: unused,
+      getMultiPartUploadRequest: unused,
+      completeMultipart: unused,
+      uploadMuilti: unused,
+    },
+    points: { updateItem: unused },
+    mediaFiles: { exists: unused, length: unused, readBlob: unused, delete: unused },
+    probeConnection: unused,
     mediaCounter: () => ({
       add: async () => undefined,
       delete: async () => true,

@@ -1,14 +1,32 @@
+import { Point, PointInfo, pointMap, type PointMap } from "../data_structure/point_map.ts";
 import { dBprovider, type DBprovider } from "../db_provider/db_provider.ts";
 import { type ImageStorage, VeskStorage } from "../elements/image_storage/image_storage.ts";
+import { debugPrint } from "../logger/debug_print.ts";
 import { logger as globalLogger } from "../logger/logger.ts";
+import { Color } from "../models/color.ts";
+import { FormatError } from "../models/json_reader.ts";
+import { CompletedPart, MultipartUploadCompleteModel } from "../models/multipart_upload_complete_model.ts";
+import type { PointDetailsFields } from "../models/point_details_json.ts";
 import type { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
+import {
+  VeskCompletedPart,
+  VeskDurationModel,
+  type VeskPointSaveVideoModel,
+  type VeskVideoModel,
+} from "../models/vesk_db_models/vesk_point_save_video_model.ts";
+import { VeskPointType } from "../models/vesk_db_models/vesk_point_type.ts";
 import { type Clock, systemClock } from "../platform/clock.ts";
+import { settings } from "../platform/config.ts";
+import { probeConnection } from "../platform/connectivity.ts";
 import { reportCheckedError } from "../platform/crash_reporter.ts";
 import { freeDiskSpaceMb } from "../platform/disk_space.ts";
 import { isExactly } from "../platform/exact_type.ts";
+import { mediaFiles, type MediaFiles } from "../platform/files/media_files.ts";
+import { uploadFile } from "../platform/http_file.ts";
 import { lazy } from "../platform/lazy.ts";
 import type { Position } from "../platform/location.ts";
 import { PeriodicJob } from "../platform/periodic_job.ts";
+import { repo, type Repo } from "../repo/repo.ts";
 import { currentLocationBloc } from "./current_location_bloc.ts";
 
 export abstract class UploadMediaEvents {}
@@ -66,10 +84,41 @@ export interface PositionSource {
   getLoc(): Promise<Position>;
 }
 
+/** The server operations of the upload runs. */
+export type UploadRepo = Pick<
+  Repo,
+  | "getPresignedUrl"
+  | "sendFile"
+  | "reportMediaPhotoUpload"
+  | "reportMediaVideoUpload"
+  | "getPointCabinetInfo"
+  | "getPointMountingInfo"
+  | "getMultiPartUploadRequest"
+  | "completeMultipart"
+  | "uploadMuilti"
+>;
+
+/** The stored records the upload runs read and change. */
+export type UploadDb = Pick<
+  DBprovider,
+  | "getAllSavedPhotoModels"
+  | "deletePhotoFromPhotoSaveModel"
+  | "getNotUploadedVideo"
+  | "updateSavedVideo"
+  | "searchVideoModel"
+  | "updateSavePhoto"
+>;
+
 export interface UploadPhotosBlocDeps {
   readonly clock: Clock;
   readonly location: PositionSource;
-  readonly db: Pick<DBprovider, "getAllSavedPhotoModels">;
+  readonly db: UploadDb;
+  readonly repo: UploadRepo;
+  /** The point index that the map draws single markers from. */
+  readonly points: Pick<PointMap, "updateItem">;
+  readonly mediaFiles: Pick<MediaFiles, "exists" | "length" | "readBlob" | "delete">;
+  /** True when the network can be reached (the connectivity check). */
+  readonly probeConnection: () => Promise<boolean>;
   /** A new media byte counter object for each use; all share one stored record. */
   readonly mediaCounter: () => ImageStorage;
   /** Free disk space in megabytes, or undefined when the platform gives no figure. */
@@ -83,6 +132,26 @@ export interface UploadPhotosBlocDeps {
 export const MEDIA_SIZE_PERIOD_MS = 9_000;
 export const FREE_SPACE_PERIOD_MS = 11_000;
 export const UPLOAD_PERIOD_MS = 300_000;
+/** Waits before the retries of a failing step within one video run; one more failure ends the run. */
+export const RETRY_BACKOFF_MS: readonly number[] = [2_000, 4_000, 8_000];
+/** 403 replies in a row for one part after which its addresses count as expired. */
+export const EXPIRED_AFTER_REFUSALS = 3;
+
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** How one video run stands: consecutive failures of its current step, and refusals of a part. */
+interface VideoRunState {
+  failures: number;
+  refusals: number;
+  /** A video goes back to planned at most once per run, so expired addresses cannot loop. */
+  replanned: boolean;
+}
 
 /**
  * One run at a time: a run asked for while one is going on joins it. Failures go to the crash
@@ -239,14 +308,366 @@ export class UploadPhotosBloc {
     this.deps.map.space(Number((megabytes * 0.001).toFixed(2)));
   }
 
-  /** One pass over the waiting photos of the given records. */
-  async uploadPhotos(
-    _records: readonly VeskPointMediaModel[],
-    _position: { lat: number; lon: number },
-  ): Promise<void> {}
+  // ---- the photo run ----
 
-  /** One pass over the queued videos of the first point that has any. */
-  async uploadVideos(): Promise<void> {}
+  /**
+   * One pass over the waiting photos of the given records, one photo at a time: address, transfer,
+   * report, the point's new state in the index, then the path leaves its record and its bytes the
+   * counter. A photo that did not get through stays queued for a later run; photo files stay.
+   */
+  async uploadPhotos(
+    records: readonly VeskPointMediaModel[],
+    { lat, lon }: { lat: number; lon: number },
+  ): Promise<void> {
+    const { repo, db, logger } = this.deps;
+    const counter = this.deps.mediaCounter();
+    for (const record of records) {
+      const id = record.id;
+      // A copy: sent paths leave `record.photos` while the run goes on.
+      for (const path of this.getPhotosToUpload(record.photos ?? [])) {
+        const fileName = fileNameOf(path);
+        logger.i(fileName);
+        if (id === undefined) {
+          logger.e(`Photo ${fileName} has no point id; it waits`);
+          break;
+        }
+        const bytes = await this.readMediaFile(path);
+        if (bytes === undefined) {
+          logger.e(`Photo file missing, skipped: ${path}`);
+          continue;
+        }
+        const url = await repo.getPresignedUrl(fileName, id, { lat, lon });
+        // An empty address would send the photo to the app's own origin.
+        if (!url) {
+          logger.e(`No upload address for ${fileName}; it waits`);
+          continue;
+        }
+        if (!(await repo.sendFile(uploadFile(path, bytes), url))) continue;
+        if (!(await repo.reportMediaPhotoUpload(fileName, id))) {
+          logger.e(`The upload of ${fileName} was not reported; it waits`);
+          continue;
+        }
+        await this.refreshPoint(record, id);
+        await db.deletePhotoFromPhotoSaveModel(path);
+        await counter.delete(bytes.size);
+      }
+    }
+  }
+
+  /** The paths of one record that a run sends: each once, in their order. */
+  getPhotosToUpload(photos: readonly string[]): string[] {
+    return [...new Set(photos)];
+  }
+
+  /** The opaque colour of a three-digit hexadecimal text, each digit doubled ("0cf" is 0xFF00CCFF). */
+  colorConvert(text: string | undefined): Color {
+    this.deps.logger.i(text);
+    if (text === undefined || !/^[0-9a-fA-F]{3}/.test(text))
+      throw new FormatError(`not a colour of three hexadecimal digits: ${JSON.stringify(text)}`);
+    const [c1, c2, c3] = text;
+    return new Color(Number.parseInt(`FF${c1}${c1}${c2}${c2}${c3}${c3}`, 16));
+  }
+
+  /** Reads the point's details again so the map shows its new state; a failure keeps the old entry. */
+  private async refreshPoint(record: VeskPointMediaModel, id: number): Promise<void> {
+    const { repo, logger } = this.deps;
+    const type = record.pointType;
+    let reply: { model: PointDetailsFields<unknown>; error: string };
+    if (type === VeskPointType.CABINET) reply = await repo.getPointCabinetInfo(id);
+    else if (type === VeskPointType.MOUNTING) reply = await repo.getPointMountingInfo(id);
+    else return;
+    if (reply.error !== "") return;
+    try {
+      this.updatePointIndex(reply.model);
+    } catch (error) {
+      logger.e(`Point ${id} keeps its old map entry: ${messageOf(error)}`);
+    }
+  }
+
+  private updatePointIndex(m: PointDetailsFields<unknown>): void {
+    const [lat, lon] = m.loc;
+    if (m.id === undefined || m.uid === undefined || m.typ === undefined)
+      throw new FormatError("point details without id, uid or typ");
+    if (typeof lat !== "number" || typeof lon !== "number")
+      throw new FormatError(`point details without a position: ${JSON.stringify(m.loc)}`);
+    const c = this.colorConvert(m.c);
+    this.deps.points.updateItem({
+      point: new Point({ lat, lon, uid: m.uid, marker: undefined }),
+      pointInfo: new PointInfo({
+        id: m.id,
+        uid: m.uid,
+        typ: m.typ,
+        c,
+        isDeleted: m.deleted,
+        hasComment: m.hc,
+        toUserId: 0,
+        lat,
+        lon,
+        comment: m.comment ?? "",
+      }),
+    });
+  }
+
+  /** The file's bytes (read only as they are sent), or undefined when it is gone. */
+  private async readMediaFile(path: string): Promise<Blob | undefined> {
+    if (!path || !(await this.deps.mediaFiles.exists(path))) return undefined;
+    return this.deps.mediaFiles.readBlob(path);
+  }
+
+  private async lengthOrUndefined(path: string | undefined): Promise<number | undefined> {
+    if (!path || !(await this.deps.mediaFiles.exists(path))) return undefined;
+    return this.deps.mediaFiles.length(path);
+  }
+
+  // ---- the video run ----
+
+  /** True when the network can be reached. */
+  async checkConnectivity(): Promise<boolean> {
+    const connected = await this.deps.probeConnection();
+    if (!connected) this.deps.logger.i("not connected");
+    return connected;
+  }
+
+  /**
+   * One pass over the queued videos of the first point that has any, one step per pass, each step's
+   * outcome stored before the next, so a run cut off anywhere resumes at the step after it.
+   */
+  async uploadVideos(): Promise<void> {
+    const { db, logger } = this.deps;
+    const record = await db.getNotUploadedVideo();
+    if (!record) return;
+    const id = record.id;
+    if (id === undefined) {
+      logger.e("Queued videos without a point id");
+      return;
+    }
+    const state: VideoRunState = { failures: 0, refusals: 0, replanned: false };
+    while ((record.videoModels?.length ?? 0) > 0 && (await this.checkConnectivity())) {
+      const video = record.videoModels![0]!;
+      const filePath = video.filePath ?? "";
+      const fileName = fileNameOf(filePath);
+      let outcome: "done" | "failed" | "end";
+      if (video.isUploaded === true) outcome = await this.reportVideo(record, video, id);
+      else if (!(await this.deps.mediaFiles.exists(filePath))) {
+        logger.e(`Queued video file missing, dropped from the queue: ${filePath}`);
+        this.takeOffQueue(record, video);
+        await db.updateSavedVideo(record);
+        await this.dropThumbnail(id);
+        outcome = "done";
+      } else if (video.partDurations === undefined || video.partDurations === null) {
+        // The small road ends the run whatever happens.
+        await this.uploadSmallVideo(record, video, id, filePath, fileName);
+        return;
+      } else if (!video.uploadId) outcome = await this.requestMultipart(record, video, id, fileName);
+      else if ((video.partUploadUrls?.length ?? 0) === 0)
+        outcome = await this.completeVideo(record, video, id, fileName);
+      else outcome = await this.sendPart(record, video, id, filePath, state);
+      if (outcome === "done") state.failures = 0;
+      else if (outcome === "failed" && !(await this.backOff(state))) return;
+    }
+  }
+
+  /** Waits before the next try of a failing step; false once the tries are used up. */
+  private async backOff(state: VideoRunState): Promise<boolean> {
+    const wait = RETRY_BACKOFF_MS[state.failures];
+    state.failures++;
+    if (wait === undefined) {
+      this.deps.logger.e("Video upload step failed repeatedly; the next run tries again");
+      return false;
+    }
+    await this.deps.clock.sleep(wait);
+    return true;
+  }
+
+  private async uploadSmallVideo(
+    record: VeskPointSaveVideoModel,
+    video: VeskVideoModel,
+    id: number,
+    filePath: string,
+    fileName: string,
+  ): Promise<void> {
+    const { repo, logger } = this.deps;
+    if (!(await this.checkConnectivity())) return;
+    const position = await this.deps.location.getLoc();
+    const url = await repo.getPresignedUrl(fileName, id, { lat: position.latitude, lon: position.longitude });
+    if (!url) {
+      logger.e(`No upload address for ${fileName}; it waits`);
+      return;
+    }
+    const bytes = await this.deps.mediaFiles.readBlob(filePath);
+    if (!(await repo.sendFile(uploadFile(filePath, bytes), url))) return;
+    await this.markUploaded(record, video);
+    await this.reportVideo(record, video, id);
+  }
+
+  private async requestMultipart(
+    record: VeskPointSaveVideoModel,
+    video: VeskVideoModel,
+    id: number,
+    fileName: string,
+  ): Promise<"done" | "failed" | "end"> {
+    const { repo, db, logger } = this.deps;
+    if (!(await this.checkConnectivity())) return "end";
+    logger.i("MULTICHECK");
+    const parts = video.partDurations?.length ?? 0;
+    const reply = await repo.getMultiPartUploadRequest(id, fileName, parts);
+    if (reply.error !== "") {
+      logger.e("MULTIPART UPLOAD REQUEST");
+      return "failed";
+    }
+    const { bucket, key, uploadID, partUploadUrls } = reply.model;
+    // One address per planned part, or the plan and the addresses would not pair up.
+    if (!uploadID || partUploadUrls.length !== parts || partUploadUrls.some((url) => !url)) {
+      logger.e(`MULTIPART UPLOAD REQUEST: ${partUploadUrls.length} addresses for ${parts} parts`);
+      return "failed";
+    }
+    video.bucket = bucket;
+    video.key = key;
+    video.uploadId = uploadID;
+    video.partUploadUrls = [...partUploadUrls];
+    await db.updateSavedVideo(record);
+    return "done";
+  }
+
+  private async sendPart(
+    record: VeskPointSaveVideoModel,
+    video: VeskVideoModel,
+    id: number,
+    filePath: string,
+    state: VideoRunState,
+  ): Promise<"done" | "failed" | "end"> {
+    const { repo, db, logger } = this.deps;
+    const planned = video.partDurations?.[0];
+    const url = video.partUploadUrls?.[0];
+    if (planned?.partIndex === undefined || !url) {
+      // Addresses without a plan to pair them with: start the upload over.
+      if (!this.replan(video, state)) return "failed";
+      await db.updateSavedVideo(record);
+      return "done";
+    }
+    if (!(await this.checkConnectivity())) return "end";
+    logger.i("S3_UPLOAD");
+    const bytes = await this.deps.mediaFiles.readBlob(filePath);
+    let status: number | undefined;
+    const eTag = await repo.uploadMuilti({
+      file: uploadFile(filePath, bytes),
+      part: planned.partIndex,
+      path: url,
+      onStatus: (s) => (status = s),
+    });
+    if (!eTag) {
+      state.refusals = status === 403 ? state.refusals + 1 : 0;
+      if (state.refusals >= EXPIRED_AFTER_REFUSALS && !state.replanned) {
+        logger.e(`Part addresses of ${fileNameOf(filePath)} refused; asking for a new upload`);
+        this.replan(video, state);
+        await db.updateSavedVideo(record);
+        return "done";
+      }
+      return "failed";
+    }
+    state.refusals = 0;
+    logger.i("ETAG CONFIRMED");
+    (video.completedParts ??= []).push(new VeskCompletedPart({ eTag, partNumber: planned.partIndex }));
+    video.partDurations?.shift();
+    video.partUploadUrls?.shift();
+    debugPrint(String((video.partDurations ?? []).map((part) => part.partIndex)));
+    await db.updateSavedVideo(record);
+    return "done";
+  }
+
+  /** Back to planned with the whole plan: a new multipart request, every part sent again. */
+  private replan(video: VeskVideoModel, state: VideoRunState): boolean {
+    if (state.replanned) return false;
+    state.replanned = true;
+    state.refusals = 0;
+    const indexes = new Set<number>();
+    for (const part of video.completedParts ?? [])
+      if (part.partNumber !== undefined) indexes.add(part.partNumber);
+    for (const part of video.partDurations ?? [])
+      if (part.partIndex !== undefined) indexes.add(part.partIndex);
+    video.partDurations = [...indexes]
+      .sort((a, b) => a - b)
+      .map((partIndex) => new VeskDurationModel({ partIndex }));
+    video.completedParts = [];
+    video.bucket = undefined;
+    video.key = undefined;
+    video.uploadId = undefined;
+    video.partUploadUrls = undefined;
+    return true;
+  }
+
+  private async completeVideo(
+    record: VeskPointSaveVideoModel,
+    video: VeskVideoModel,
+    id: number,
+    fileName: string,
+  ): Promise<"done" | "failed" | "end"> {
+    const { repo, logger } = this.deps;
+    const parts = [...(video.completedParts ?? [])].sort((a, b) => (a.partNumber ?? 0) - (b.partNumber ?? 0));
+    const body = new MultipartUploadCompleteModel({
+      bucket: video.bucket,
+      key: video.key,
+      uploadID: video.uploadId,
+      completedParts: parts.map(
+        (part) => new CompletedPart({ eTag: part.eTag, partNumber: (part.partNumber ?? 0) + 1 }),
+      ),
+    });
+    if (!(await this.checkConnectivity())) return "end";
+    logger.i("COMPLETE_CHECK");
+    if (!(await repo.completeMultipart(body, id))) return "failed";
+    await this.markUploaded(record, video);
+    logger.i(`Upload of ${fileName} completed`);
+    return this.reportVideo(record, video, id);
+  }
+
+  /** The file is in the storage: stored before anything else, so it is never sent again. */
+  private async markUploaded(record: VeskPointSaveVideoModel, video: VeskVideoModel): Promise<void> {
+    video.isUploaded = true;
+    await this.deps.db.updateSavedVideo(record);
+  }
+
+  /**
+   * Reports an uploaded video; once the report went through, the video leaves the queue, its bytes
+   * the counter, its file the device and its thumbnail the point's media record.
+   */
+  private async reportVideo(
+    record: VeskPointSaveVideoModel,
+    video: VeskVideoModel,
+    id: number,
+  ): Promise<"done" | "failed" | "end"> {
+    const { repo, db, logger, mediaFiles } = this.deps;
+    const filePath = video.filePath ?? "";
+    const fileName = fileNameOf(filePath);
+    if (!(await repo.reportMediaVideoUpload(fileName, id))) {
+      logger.e(`The upload of ${fileName} was not reported; the next try reports it again`);
+      return "failed";
+    }
+    this.takeOffQueue(record, video);
+    await db.updateSavedVideo(record);
+    const length = await this.lengthOrUndefined(filePath);
+    if (length !== undefined) {
+      await this.deps.mediaCounter().delete(length);
+      await mediaFiles.delete(filePath);
+    }
+    await this.dropThumbnail(id);
+    return "done";
+  }
+
+  private takeOffQueue(record: VeskPointSaveVideoModel, video: VeskVideoModel): void {
+    const index = record.videoModels?.indexOf(video) ?? -1;
+    if (index >= 0) record.videoModels!.splice(index, 1);
+  }
+
+  /** The point's first thumbnail belongs to its first queued video; the thumbnail file stays. */
+  private async dropThumbnail(id: number): Promise<void> {
+    const media = await this.deps.db.searchVideoModel(id);
+    const thumb = media?.videoThumbs?.[0];
+    if (!media || thumb === undefined) return;
+    media.videoThumbs!.shift();
+    await this.deps.db.updateSavePhoto(media);
+    const length = await this.lengthOrUndefined(thumb);
+    if (length !== undefined) await this.deps.mediaCounter().delete(length);
+  }
 }
 
 export function defaultUploadPhotosDeps(): UploadPhotosBlocDeps {
@@ -254,6 +675,10 @@ export function defaultUploadPhotosDeps(): UploadPhotosBlocDeps {
     clock: systemClock,
     location: currentLocationBloc,
     db: dBprovider,
+    repo,
+    points: pointMap,
+    mediaFiles,
+    probeConnection: () => probeConnection(settings.connectivityHost, systemClock),
     mediaCounter: () => new VeskStorage(),
     freeDiskSpace: freeDiskSpaceMb,
     map: mapStatusRelay,

@@ -20,6 +20,7 @@ import { PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
 import { realText } from "../models/real_text.ts";
 import { RefBookModel } from "../models/ref_book_model.ts";
 import { DOCUMENTS_FOLDER, initVesk } from "../models/vesk_db_models/init_vesk.ts";
+import { type Clock, systemClock } from "../platform/clock.ts";
 import { settings } from "../platform/config.ts";
 import { reportCheckedError } from "../platform/crash_reporter.ts";
 import { HttpClient, type HttpReply, TransportError, withoutQuery } from "../platform/http.ts";
@@ -29,6 +30,7 @@ import { redact } from "../platform/redaction.ts";
 import { LocationUnavailableError, type Position } from "../platform/location.ts";
 import { files } from "../platform/files/files.ts";
 import { sl } from "../platform/service_locator.ts";
+import { STALL_TIMEOUT_MS, StallGuard } from "../platform/stall_guard.ts";
 import { parseDecimal } from "./decimal.ts";
 import {
   LastAddedResponse,
@@ -74,6 +76,10 @@ export interface RepoOptions {
    * and after a refresh. Defaults to 20000 and 10000.
    */
   readonly timeoutsMs?: { readonly signIn: number; readonly refresh: number };
+  /** Times the uploads' stall guard. Defaults to the system clock. */
+  readonly clock?: Clock;
+  /** Milliseconds without progress after which an upload is given up. Defaults to 60000. */
+  readonly stallTimeoutMs?: number;
 }
 
 type Prefix = "Error: " | "Error ";
@@ -160,6 +166,8 @@ export class Repo {
   private readonly location: PositionSource;
   private readonly maxRefreshCycles: number;
   private readonly timeoutsMs: { readonly signIn: number; readonly refresh: number };
+  private readonly clock: Clock;
+  private readonly stallTimeoutMs: number;
 
   constructor(
     apiClient: HttpClient,
@@ -174,6 +182,8 @@ export class Repo {
     this.location = options.location ?? currentLocationBloc;
     this.maxRefreshCycles = Math.max(1, options.maxRefreshCycles ?? MAX_REFRESH_CYCLES);
     this.timeoutsMs = options.timeoutsMs ?? TIMEOUTS_MS;
+    this.clock = options.clock ?? systemClock;
+    this.stallTimeoutMs = options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
   }
 
   /** Points the box store at the documents folder and registers the record adapters; opens no box. */
@@ -487,46 +497,62 @@ export class Repo {
     });
   }
 
-  /** PUTs a whole file to a presigned address: true when it arrived. */
+  /**
+   * PUTs a whole file to a presigned address: true when it arrived. A transfer that makes no progress
+   * for the stall time-out is aborted and counts as failed.
+   */
   async sendFile(file: UploadFile, url: string): Promise<boolean> {
     logger.i(`SENDING FILE ${file.path} to ${withoutQuery(url)}`);
+    const guard = new StallGuard(this.clock, this.stallTimeoutMs);
     try {
-      const reply = await this.uploadClient.put(url, file.bytes, { contentType: "image/jpg" });
+      guard.touch();
+      const reply = await this.uploadClient.put(url, file.bytes, {
+        contentType: "image/jpg",
+        signal: guard.signal,
+        onSendProgress: () => guard.touch(),
+      });
       console.log(redact(reply.data));
       return true;
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
-      logger.e(`Error ${error.description}`);
+      const description = guard.stalled
+        ? `No progress for ${this.stallTimeoutMs} ms, upload aborted`
+        : error.description;
+      logger.e(`Error ${description}`);
       reportCheckedError(error.cause, reportValue(error.replyBody));
       return false;
+    } finally {
+      guard.stop();
     }
   }
 
-  async reportMediaPhotoUpload(fileName: string, id: number): Promise<void> {
+  /** True when the server took the report: the upload runs keep a media file queued until then. */
+  reportMediaPhotoUpload(fileName: string, id: number): Promise<boolean> {
     const path = `mobile/markers/${id}/report-media-upload`;
     const body = { photo: fileName };
-    await this.run<void>(0, {
+    return this.run<boolean>(0, {
       line: `PUT ${path}`,
       prefix: "Error ",
       errorLineFirst: false,
       body,
       send: (client, headers) => client.put(path, body, { headers }),
-      success: () => undefined,
-      failure: () => undefined,
+      success: () => true,
+      failure: () => false,
     });
   }
 
-  async reportMediaVideoUpload(fileName: string, id: number): Promise<void> {
+  /** True when the server took the report. */
+  reportMediaVideoUpload(fileName: string, id: number): Promise<boolean> {
     const path = `mobile/markers/${id}/report-media-upload`;
     const body = { video: fileName };
-    await this.run<void>(0, {
+    return this.run<boolean>(0, {
       line: `PUT ${path}`,
       prefix: "Error ",
       errorLineFirst: false,
       body,
       send: (client, headers) => client.put(path, body, { headers }),
-      success: () => undefined,
-      failure: () => undefined,
+      success: () => true,
+      failure: () => false,
       crashValue: (error) => error.cause.message,
     });
   }
@@ -574,18 +600,27 @@ export class Repo {
     });
   }
 
-  /** Sends part `part` (from 0) of `file` to `path`: the part's ETag, or nothing. */
+  /**
+   * Sends part `part` (from 0) of `file` to `path`: the part's ETag, or nothing. `onStatus` is told
+   * the reply's status (undefined without a reply).
+   */
   uploadMuilti({
     file,
     part,
     path,
+    onStatus,
   }: {
     file: UploadFile;
     part: number;
     path: string;
+    onStatus?: (status: number | undefined) => void;
   }): Promise<string | undefined> {
     logger.i(`FILE SIZE ${file.bytes.size}`);
-    return new ChunkedUploaderImpl(this.uploadClient, PART_SIZE, file, part, path).upload();
+    return new ChunkedUploaderImpl(this.uploadClient, PART_SIZE, file, part, path, {
+      clock: this.clock,
+      stallTimeoutMs: this.stallTimeoutMs,
+      ...(onStatus ? { onStatus } : {}),
+    }).upload();
   }
 
   // ---- the rule every project operation follows ----

@@ -3,18 +3,27 @@ import {
   type ProgressUploadBloc,
 } from "../../bloc/progress_upload_bloc.ts";
 import { logger } from "../../logger/logger.ts";
+import { type Clock, systemClock } from "../../platform/clock.ts";
 import { reportCheckedError } from "../../platform/crash_reporter.ts";
 import { type HttpClient, type HttpReply, TransportError } from "../../platform/http.ts";
 import type { UploadFile } from "../../platform/http_file.ts";
+import { STALL_TIMEOUT_MS, StallGuard } from "../../platform/stall_guard.ts";
 
 /** Milliseconds without upload progress after which a part is given up. Defaults to 60 s. */
-export const PART_STALL_TIMEOUT_MS = 60_000;
+export const PART_STALL_TIMEOUT_MS = STALL_TIMEOUT_MS;
 
 export interface ChunkedUploaderOptions {
   /** See `PART_STALL_TIMEOUT_MS`. */
   readonly stallTimeoutMs?: number;
   /** Where progress goes. Defaults to the global `progressBloc`. */
   readonly progress?: ProgressUploadBloc;
+  /** Times the stall guard. Defaults to the system clock. */
+  readonly clock?: Clock;
+  /**
+   * Told the status of the part's reply, or undefined when none came (no connection, aborted), so
+   * that the caller can tell expired addresses (403) from other failures. Defaults to none.
+   */
+  readonly onStatus?: (status: number | undefined) => void;
 }
 
 /** Sends one part of a file to its presigned address and gives back the part's ETag. */
@@ -56,38 +65,30 @@ export class ChunkedUploaderImpl {
     const end = this._getChunkEnd(this.part);
     const progress = this.options.progress ?? globalProgressBloc;
     const stallMs = this.options.stallTimeoutMs ?? PART_STALL_TIMEOUT_MS;
-    const abort = new AbortController();
-    let stalled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A part that makes no progress would otherwise hold the upload run for ever.
-    const watch = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        stalled = true;
-        abort.abort();
-      }, stallMs);
-    };
+    const guard = new StallGuard(this.options.clock ?? systemClock, stallMs);
     let reply: HttpReply;
     try {
-      watch();
+      guard.touch();
       // "content-length" follows from the Blob's size (a browser refuses to have it set by hand).
       reply = await this.client.put(this.path, this._getChunkStream(start, end), {
         contentType: "video/mp4",
-        signal: abort.signal,
+        signal: guard.signal,
         onSendProgress: (sent, total) => {
-          watch();
+          guard.touch();
           void progress.onProgress(sent, total, this.part + 1, this._chunksCount);
         },
       });
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
-      const description = stalled ? `No progress for ${stallMs} ms, part aborted` : error.description;
+      this.options.onStatus?.(error.response?.status);
+      const description = guard.stalled ? `No progress for ${stallMs} ms, part aborted` : error.description;
       reportCheckedError(error.cause, error.replyBody);
       logger.e(`UPLOADING VIDEO ERROR ${description}`);
       return undefined;
     } finally {
-      clearTimeout(timer);
+      guard.stop();
     }
+    this.options.onStatus?.(reply.status);
     const etag = reply.headers["etag"];
     logger.e(String(reply.status));
     logger.e(reply.statusText);

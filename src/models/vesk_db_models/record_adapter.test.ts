@@ -53,9 +53,9 @@ describe("record bytes", () => {
       "29 01 02 01 00 00 00 00 00 00 08 40",
     ],
     [
-      "a video queued whole: all eight indexes, the upload state null",
+      "a video queued whole: all nine indexes, the upload state null",
       new VeskVideoModel({ completedParts: [], filePath: "v.mp4", isReported: false }),
-      `27 08 00 0a 00 00 00 00 01 00 02 00 03 00 04 00 05 04 ${u32(5)} ${utf8("v.mp4")} 06 00 07 03 00`,
+      `27 09 00 0a 00 00 00 00 01 00 02 00 03 00 04 00 05 04 ${u32(5)} ${utf8("v.mp4")} 06 00 07 03 00 08 00`,
     ],
     [
       "a double field holding a whole number stays a double",
@@ -81,6 +81,13 @@ describe("record bytes", () => {
   ])("%s", (_name, value, bytes) => {
     expect(toHex(encode(value))).toBe(bytes);
     expect(decode(hex(bytes))).toEqual(value);
+  });
+
+  it("reads a video stored with eight indexes, before the upload marker had one", () => {
+    const bytes = `27 08 00 0a 00 00 00 00 01 00 02 00 03 00 04 00 05 04 ${u32(5)} ${utf8("v.mp4")} 06 00 07 03 00`;
+    expect(decode(hex(bytes))).toStrictEqual(
+      new VeskVideoModel({ completedParts: [], filePath: "v.mp4", isReported: false }),
+    );
   });
 
   it("fails with the store's range error on every strict prefix of a record", () => {
@@ -188,7 +195,8 @@ describe("text form", () => {
     });
     expect(String(model)).toBe(
       "VeskVideoModel(completedParts: [], bucket: null, key: null, uploadId: null, " +
-        "partUploadUrls: [u0, u1], filePath: v.mp4, partDurations: null, isReported: false)",
+        "partUploadUrls: [u0, u1], filePath: v.mp4, partDurations: null, isReported: false, " +
+        "isUploaded: null)",
     );
   });
 });

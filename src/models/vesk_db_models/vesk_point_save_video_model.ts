@@ -44,6 +44,12 @@ export class VeskVideoModel {
   /** The planned parts of a video uploaded in parts; absent for one uploaded whole. */
   partDurations?: VeskDurationModel[];
   isReported?: boolean;
+  /**
+   * The file is in the storage (sent whole, or its multipart upload completed): only the report, the
+   * file's deletion and the bookkeeping remain, so a later run retries the report and sends nothing.
+   * Stored under a field index of its own, which readers that do not know it skip.
+   */
+  isUploaded?: boolean;
 
   constructor(init: Fields<VeskVideoModel> = {}) {
     Object.assign(this, init);
@@ -54,7 +60,8 @@ export class VeskVideoModel {
       `VeskVideoModel(completedParts: ${textOf(this.completedParts)}, bucket: ${textOf(this.bucket)}, ` +
       `key: ${textOf(this.key)}, uploadId: ${textOf(this.uploadId)}, ` +
       `partUploadUrls: ${textOf(this.partUploadUrls)}, filePath: ${textOf(this.filePath)}, ` +
-      `partDurations: ${textOf(this.partDurations)}, isReported: ${textOf(this.isReported)})`
+      `partDurations: ${textOf(this.partDurations)}, isReported: ${textOf(this.isReported)}, ` +
+      `isUploaded: ${textOf(this.isUploaded)})`
     );
   }
 }
@@ -99,6 +106,7 @@ const videoSchema: RecordSchema<VeskVideoModel> = {
     { index: 5, name: "filePath", kind: "string" },
     { index: 6, name: "partDurations", kind: "recordList" },
     { index: 7, name: "isReported", kind: "bool" },
+    { index: 8, name: "isUploaded", kind: "bool" },
   ],
 };
 
