@@ -44,6 +44,13 @@ import { BrowserLocationService, POSITION_TIMEOUT_MS } from "./platform/location
 import { SecureKeyStore, SecureKeyValueStore } from "./platform/secure_store.ts";
 import { type ServiceLocator, sl } from "./platform/service_locator.ts";
 import { Repo } from "./repo/repo.ts";
+import { mapStatusRelay, UploadPhotosBloc } from "./bloc/upload_photos_bloc.ts";
+import { VeskStorage } from "./elements/image_storage/image_storage.ts";
+import { settings } from "./platform/config.ts";
+import { probeConnection } from "./platform/connectivity.ts";
+import { reportCheckedError } from "./platform/crash_reporter.ts";
+import { freeDiskSpaceMb } from "./platform/disk_space.ts";
+import { mediaFiles } from "./platform/files/media_files.ts";
 
 /**
  * Registers the app's services, each created at its first look-up (none here), found by the type
@@ -167,6 +174,25 @@ function registerControllers(locator: ServiceLocator): void {
             .mapEventToState(new PointCabinetDetailsAttributesChangedEvent(model)),
         showDetails: () =>
           locator.get(PointDetailsNavigatorBloc).mapEventToState(PointDetailsNavigatorEvents.MAIN_CABINET),
+      }),
+  );
+  locator.registerLazySingleton(
+    UploadPhotosBloc,
+    () =>
+      new UploadPhotosBloc({
+        clock: systemClock,
+        location: locator.get(CurrentLocationBloc),
+        db: dBprovider,
+        repo: locator.get(Repo),
+        points: pointMap,
+        mediaFiles,
+        probeConnection: () => probeConnection(settings.connectivityHost, systemClock),
+        mediaCounter: () => new VeskStorage(),
+        freeDiskSpace: freeDiskSpaceMb,
+        // The map controller connects itself to the relay (it sends this scheduler the switch).
+        map: mapStatusRelay,
+        reportError: (error) => reportCheckedError(error),
+        logger,
       }),
   );
 }

@@ -1,8 +1,7 @@
-import { Point, PointInfo, pointMap, type PointMap } from "../data_structure/point_map.ts";
-import { dBprovider, type DBprovider } from "../db_provider/db_provider.ts";
-import { type ImageStorage, VeskStorage } from "../elements/image_storage/image_storage.ts";
+import { Point, PointInfo, type PointMap } from "../data_structure/point_map.ts";
+import type { DBprovider } from "../db_provider/db_provider.ts";
+import type { ImageStorage } from "../elements/image_storage/image_storage.ts";
 import { debugPrint } from "../logger/debug_print.ts";
-import { logger as globalLogger } from "../logger/logger.ts";
 import { Color } from "../models/color.ts";
 import { FormatError } from "../models/json_reader.ts";
 import { CompletedPart, MultipartUploadCompleteModel } from "../models/multipart_upload_complete_model.ts";
@@ -15,19 +14,15 @@ import {
   type VeskVideoModel,
 } from "../models/vesk_db_models/vesk_point_save_video_model.ts";
 import { VeskPointType } from "../models/vesk_db_models/vesk_point_type.ts";
-import { type Clock, systemClock } from "../platform/clock.ts";
-import { settings } from "../platform/config.ts";
-import { probeConnection } from "../platform/connectivity.ts";
-import { reportCheckedError } from "../platform/crash_reporter.ts";
-import { freeDiskSpaceMb } from "../platform/disk_space.ts";
+import type { Clock } from "../platform/clock.ts";
 import { isExactly } from "../platform/exact_type.ts";
-import { mediaFiles, type MediaFiles } from "../platform/files/media_files.ts";
+import type { MediaFiles } from "../platform/files/media_files.ts";
 import { uploadFile } from "../platform/http_file.ts";
 import { lazy } from "../platform/lazy.ts";
 import type { Position } from "../platform/location.ts";
 import { PeriodicJob } from "../platform/periodic_job.ts";
-import { repo, type Repo } from "../repo/repo.ts";
-import { currentLocationBloc } from "./current_location_bloc.ts";
+import { sl } from "../platform/service_locator.ts";
+import type { Repo } from "../repo/repo.ts";
 
 export abstract class UploadMediaEvents {}
 
@@ -77,7 +72,7 @@ export class MapStatusRelay implements MapStatusSink {
   }
 }
 
-/** The relay that the global `uploadPhotosBloc` sends its status figures to. */
+/** The relay that the global `uploadPhotosBloc` sends its status figures to (see injection_container). */
 export const mapStatusRelay = new MapStatusRelay();
 
 export interface PositionSource {
@@ -670,21 +665,4 @@ export class UploadPhotosBloc {
   }
 }
 
-export function defaultUploadPhotosDeps(): UploadPhotosBlocDeps {
-  return {
-    clock: systemClock,
-    location: currentLocationBloc,
-    db: dBprovider,
-    repo,
-    points: pointMap,
-    mediaFiles,
-    probeConnection: () => probeConnection(settings.connectivityHost, systemClock),
-    mediaCounter: () => new VeskStorage(),
-    freeDiskSpace: freeDiskSpaceMb,
-    map: mapStatusRelay,
-    reportError: (error) => reportCheckedError(error),
-    logger: globalLogger,
-  };
-}
-
-export const uploadPhotosBloc: UploadPhotosBloc = lazy(() => new UploadPhotosBloc(defaultUploadPhotosDeps()));
+export const uploadPhotosBloc: UploadPhotosBloc = lazy(() => sl.get(UploadPhotosBloc));

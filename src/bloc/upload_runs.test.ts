@@ -19,10 +19,10 @@ import {
 import { VeskPointType } from "../models/vesk_db_models/vesk_point_type.ts";
 import { MediaFiles } from "../platform/files/media_files.ts";
 import { HttpClient } from "../platform/http.ts";
-import { ManualClock } from "../platform/manual_clock.ts";
+import { ManualClock } from "../testing/manual_clock.ts";
 import { MemorySecureStore } from "../platform/secure_store_memory.ts";
 import { Repo } from "../repo/repo.ts";
-import { MemoryFileSystem } from "vesk";
+import { MemoryFileSystem } from "vesk/testing";
 import { UploadPhotosBloc } from "./upload_photos_bloc.ts";
 
 vi.mock("../platform/crash_reporter.ts", () => ({ reportCheckedError: vi.fn() }));

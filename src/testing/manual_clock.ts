@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from "./clock.ts";
+import type { Clock, TimerHandle } from "../platform/clock.ts";
 
 /**
  * A clock for tests that moves only when told to. Timers fire in `advance`; `sleep` resolves at once
