@@ -134,3 +134,54 @@ export const numberItem: ItemReader<number> = (value) => {
   if (typeof value === "number") return value;
   throw new FormatError(`must be a number, got ${describe(value)}`);
 };
+
+/** How one field of a server record is read: under its key, by the reader's rules. */
+export type FieldRead<T> = (reader: JsonReader, key: string) => T | undefined;
+
+/** The field readers of a record table. */
+export const read = {
+  text: ((r, key) => r.text(key)) as FieldRead<string>,
+  int: ((r, key) => r.int(key)) as FieldRead<number>,
+  number: ((r, key) => r.number(key)) as FieldRead<number>,
+  bool: ((r, key) => r.bool(key)) as FieldRead<boolean>,
+  object:
+    <T>(item: ItemReader<T>): FieldRead<T> =>
+    (r, key) =>
+      r.object(key, item),
+  list:
+    <T>(item: ItemReader<T>): FieldRead<T[]> =>
+    (r, key) =>
+      r.list(key, item),
+};
+
+/**
+ * A server record's fields, each named as its JSON key, in the order they are read. The record's
+ * type comes from the table, so a field is listed once.
+ */
+export type FieldTable = Readonly<Record<string, FieldRead<unknown>>>;
+
+/** The fields of a table's record, every one of which may be absent. */
+export type TableFields<S extends FieldTable> = {
+  -readonly [K in keyof S]?: S[K] extends FieldRead<infer V> ? V : never;
+};
+
+/** Reads every field of `table` from `json`; the first field that does not read fails the record. */
+export function readFields<S extends FieldTable>(record: string, json: unknown, table: S): TableFields<S> {
+  const r = new JsonReader(record, json);
+  const out: Record<string, unknown> = {};
+  for (const [key, readField] of Object.entries(table)) out[key] = readField(r, key);
+  return out as TableFields<S>;
+}
+
+/**
+ * The base class of a record whose fields are those of `table`: its constructor sets each of them,
+ * in table order, to the given value or to undefined.
+ */
+export function tableRecord<S extends FieldTable>(table: S): new (init?: TableFields<S>) => TableFields<S> {
+  const keys = Object.keys(table);
+  return class {
+    constructor(init: Record<string, unknown> = {}) {
+      for (const key of keys) (this as Record<string, unknown>)[key] = init[key];
+    }
+  } as unknown as new (init?: TableFields<S>) => TableFields<S>;
+}

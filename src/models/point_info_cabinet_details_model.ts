@@ -1,50 +1,27 @@
-import { JsonReader } from "./json_reader";
+import { type FieldTable, JsonReader, read, readFields, tableRecord } from "./json_reader";
 import { assignPointDetails, type PointDetailsFields, readPointDetails } from "./point_details_json";
 
-/** The attributes of a cabinet (its "object"); every field may be absent. */
-export class CabinetAttributes {
-  address?: string;
+const CABINET_ATTRIBUTES = {
+  address: read.text,
   /** A `cabinetSpecs` id. */
-  specID?: number;
+  specID: read.int,
   /** A `cabinetStates` id. */
-  stateID?: number;
+  stateID: read.int,
   /** A `cabinetSmartness` id. */
-  smartnessID?: number;
-  phaseAmount?: number;
-  outgoingAmount?: number;
+  smartnessID: read.int,
+  phaseAmount: read.int,
+  outgoingAmount: read.int,
   /** A `cabinetMeteringTypes` id. */
-  meteringTypeID?: number;
-  meterSerialNum?: string;
-  transformationRatio?: number;
-  description?: string;
+  meteringTypeID: read.int,
+  meterSerialNum: read.text,
+  transformationRatio: read.number,
+  description: read.text,
+} satisfies FieldTable;
 
-  constructor(init: Partial<CabinetAttributes> = {}) {
-    this.address = init.address;
-    this.specID = init.specID;
-    this.stateID = init.stateID;
-    this.smartnessID = init.smartnessID;
-    this.phaseAmount = init.phaseAmount;
-    this.outgoingAmount = init.outgoingAmount;
-    this.meteringTypeID = init.meteringTypeID;
-    this.meterSerialNum = init.meterSerialNum;
-    this.transformationRatio = init.transformationRatio;
-    this.description = init.description;
-  }
-
+/** The attributes of a cabinet (its "object"); every field may be absent. */
+export class CabinetAttributes extends tableRecord(CABINET_ATTRIBUTES) {
   static fromJson(json: unknown): CabinetAttributes {
-    const r = new JsonReader("CabinetAttributes", json);
-    return new CabinetAttributes({
-      address: r.text("address"),
-      specID: r.int("specID"),
-      stateID: r.int("stateID"),
-      smartnessID: r.int("smartnessID"),
-      phaseAmount: r.int("phaseAmount"),
-      outgoingAmount: r.int("outgoingAmount"),
-      meteringTypeID: r.int("meteringTypeID"),
-      meterSerialNum: r.text("meterSerialNum"),
-      transformationRatio: r.number("transformationRatio"),
-      description: r.text("description"),
-    });
+    return new CabinetAttributes(readFields("CabinetAttributes", json, CABINET_ATTRIBUTES));
   }
 }
 

@@ -1,79 +1,43 @@
-import { JsonReader } from "./json_reader";
+import { type FieldTable, JsonReader, read, readFields, tableRecord } from "./json_reader";
 import { assignPointDetails, type PointDetailsFields, readPointDetails } from "./point_details_json";
 
-/** One luminaire of a mounting; every field may be absent. */
-export class LightingPoint {
+const LIGHTING_POINT = {
   /** A `luminaireSpecs` id. */
-  specID?: number;
-  mountingHog?: number;
-  mountingOverhug?: number;
-  bracketLength?: number;
-  bracketAngle?: number;
+  specID: read.int,
+  mountingHog: read.number,
+  mountingOverhug: read.number,
+  bracketLength: read.number,
+  bracketAngle: read.int,
+} satisfies FieldTable;
 
-  constructor(init: Partial<LightingPoint> = {}) {
-    this.specID = init.specID;
-    this.mountingHog = init.mountingHog;
-    this.mountingOverhug = init.mountingOverhug;
-    this.bracketLength = init.bracketLength;
-    this.bracketAngle = init.bracketAngle;
-  }
-
+/** One luminaire of a mounting; every field may be absent. */
+export class LightingPoint extends tableRecord(LIGHTING_POINT) {
   static fromJson(json: unknown): LightingPoint {
-    const r = new JsonReader("LightingPoint", json);
-    return new LightingPoint({
-      specID: r.int("specID"),
-      mountingHog: r.number("mountingHog"),
-      mountingOverhug: r.number("mountingOverhug"),
-      bracketLength: r.number("bracketLength"),
-      bracketAngle: r.int("bracketAngle"),
-    });
+    return new LightingPoint(readFields("LightingPoint", json, LIGHTING_POINT));
   }
 }
 
-/** The attributes of a mounting (its "object"); every field may be absent. */
-export class MountingAttributes {
+const MOUNTING_ATTRIBUTES = {
   /** A `mountingStates` id. */
-  stateID?: number;
+  stateID: read.int,
   /** A `mountingTypes` id. */
-  specID?: number;
-  address?: string;
-  locationType?: number;
-  roadWidth?: number;
-  trafficLines?: number;
-  linkedWith?: number;
+  specID: read.int,
+  address: read.text,
+  locationType: read.int,
+  roadWidth: read.number,
+  trafficLines: read.int,
+  linkedWith: read.int,
   /** Id of the point this mounting is chained from. */
-  fromMarkerID?: number;
+  fromMarkerID: read.int,
   /** A `linkSpecs` id. */
-  linkSpecID?: number;
-  lightingPoints?: LightingPoint[];
+  linkSpecID: read.int,
+  lightingPoints: read.list(LightingPoint.fromJson),
+} satisfies FieldTable;
 
-  constructor(init: Partial<MountingAttributes> = {}) {
-    this.stateID = init.stateID;
-    this.specID = init.specID;
-    this.address = init.address;
-    this.locationType = init.locationType;
-    this.roadWidth = init.roadWidth;
-    this.trafficLines = init.trafficLines;
-    this.linkedWith = init.linkedWith;
-    this.fromMarkerID = init.fromMarkerID;
-    this.linkSpecID = init.linkSpecID;
-    this.lightingPoints = init.lightingPoints;
-  }
-
+/** The attributes of a mounting (its "object"); every field may be absent. */
+export class MountingAttributes extends tableRecord(MOUNTING_ATTRIBUTES) {
   static fromJson(json: unknown): MountingAttributes {
-    const r = new JsonReader("MountingAttributes", json);
-    return new MountingAttributes({
-      stateID: r.int("stateID"),
-      specID: r.int("specID"),
-      address: r.text("address"),
-      locationType: r.int("locationType"),
-      roadWidth: r.number("roadWidth"),
-      trafficLines: r.int("trafficLines"),
-      linkedWith: r.int("linkedWith"),
-      fromMarkerID: r.int("fromMarkerID"),
-      linkSpecID: r.int("linkSpecID"),
-      lightingPoints: r.list("lightingPoints", LightingPoint.fromJson),
-    });
+    return new MountingAttributes(readFields("MountingAttributes", json, MOUNTING_ATTRIBUTES));
   }
 }
 
