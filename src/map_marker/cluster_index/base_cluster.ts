@@ -1,71 +1,74 @@
 import type { Color } from "../../models/color.ts";
+import type { MapMarker } from "./clusterable.ts";
 
 /** A zoom that no level of the index reaches: the item has not been claimed at any zoom yet. */
 export const UNCLAIMED_ZOOM = 24;
 
 /**
- * What the index stores per item and zoom level: one input marker or a merge of several. Each kind
- * keeps only its own fields; the other kind's fields read as empty from the prototype, since a large
- * project has hundreds of thousands of these.
+ * What the index stores per item and zoom level: one input marker or a merge of several. A large
+ * project has hundreds of thousands of these, so each kind keeps only what it needs: a point reads
+ * its values from its input marker and its projected position from one shared array, and the other
+ * kind's fields read as empty from the prototype.
  */
 export abstract class BaseCluster {
-  /** Projected x in the unit square, growing eastwards. */
-  x: number;
-  /** Projected y in the unit square, growing southwards. */
-  y: number;
   /** The lowest zoom at which the item was claimed so far; 24 when never. */
   zoom = UNCLAIMED_ZOOM;
-  blueCount: number;
-  yellowCount: number;
-  greenCount: number;
-  darkBlueCount: number;
 
+  /** Projected x in the unit square, growing eastwards. */
+  abstract readonly x: number;
+  /** Projected y in the unit square, growing southwards. */
+  abstract readonly y: number;
   abstract readonly pointsSize: number | undefined;
   abstract readonly index: number | undefined;
   abstract readonly id: number | undefined;
   abstract readonly isCluster: boolean;
   abstract readonly color: Color | undefined;
+  abstract readonly blueCount: number;
+  abstract readonly yellowCount: number;
+  abstract readonly greenCount: number;
+  abstract readonly darkBlueCount: number;
   abstract readonly markerId: string | undefined;
   abstract readonly childMarkerId: string | undefined;
-
-  protected constructor(
-    x: number,
-    y: number,
-    counts: { blueCount: number; yellowCount: number; greenCount: number; darkBlueCount: number },
-  ) {
-    this.x = x;
-    this.y = y;
-    this.blueCount = counts.blueCount;
-    this.yellowCount = counts.yellowCount;
-    this.greenCount = counts.greenCount;
-    this.darkBlueCount = counts.darkBlueCount;
-  }
 }
 
 /** One input marker, at its position in the input list. */
 export class PointCluster extends BaseCluster {
-  readonly index: number;
-  readonly color: Color | undefined;
-  /** The point's uid. */
-  readonly markerId: string;
-
-  constructor(init: {
-    x: number;
-    y: number;
-    index: number;
-    color: Color | undefined;
-    markerId: string;
-    blueCount: number;
-    yellowCount: number;
-    greenCount: number;
-    darkBlueCount: number;
-  }) {
-    super(init.x, init.y, init);
-    this.index = init.index;
-    this.color = init.color;
-    this.markerId = init.markerId;
+  constructor(
+    /** Projected positions of the input list: x and y of the marker at position i at 2i and 2i + 1. */
+    private readonly positions: Float64Array,
+    /** Position of the marker in the input list. */
+    readonly index: number,
+    /** The input marker at `index`. */
+    readonly marker: MapMarker,
+  ) {
+    super();
   }
 
+  get x(): number {
+    return this.positions[2 * this.index] as number;
+  }
+  get y(): number {
+    return this.positions[2 * this.index + 1] as number;
+  }
+  get color(): Color | undefined {
+    return this.marker.color;
+  }
+  get blueCount(): number {
+    return this.marker.blueCount;
+  }
+  get yellowCount(): number {
+    return this.marker.yellowCount;
+  }
+  get greenCount(): number {
+    return this.marker.greenCount;
+  }
+  get darkBlueCount(): number {
+    return this.marker.darkBlueCount;
+  }
+  /** The point's uid. */
+  get markerId(): string {
+    return this.marker.markerId;
+  }
   /** Empty: a point counts as 1. */
   get pointsSize(): undefined {
     return undefined;
@@ -83,9 +86,15 @@ export class PointCluster extends BaseCluster {
 
 /** A merge of several items at one zoom. */
 export class Cluster extends BaseCluster {
+  readonly x: number;
+  readonly y: number;
   /** Number of points below it, at least 2. */
   readonly pointsSize: number;
   readonly id: number;
+  readonly blueCount: number;
+  readonly yellowCount: number;
+  readonly greenCount: number;
+  readonly darkBlueCount: number;
   /** The uid of the point on which the cluster was first started. */
   readonly childMarkerId: string;
 
@@ -100,9 +109,15 @@ export class Cluster extends BaseCluster {
     greenCount: number;
     darkBlueCount: number;
   }) {
-    super(init.x, init.y, init);
+    super();
+    this.x = init.x;
+    this.y = init.y;
     this.id = init.id;
     this.pointsSize = init.pointsSize;
+    this.blueCount = init.blueCount;
+    this.yellowCount = init.yellowCount;
+    this.greenCount = init.greenCount;
+    this.darkBlueCount = init.darkBlueCount;
     this.childMarkerId = init.childMarkerId;
   }
 

@@ -52,10 +52,11 @@ export class ClusterIndex {
     this.trees = new Array<KdIndex>(maxZoom + 2);
 
     let items: BaseCluster[] = [];
+    const positions = new Float64Array(2 * points.length);
     for (let i = 0; i < points.length; i++) {
       const marker = points[i] as MapMarker;
       if (!hasPosition(marker.latitude) || !hasPosition(marker.longitude)) continue;
-      items.push(this._createPointCluster(marker, i));
+      items.push(this._createPointCluster(marker, i, positions));
     }
     this.trees[maxZoom + 1] = new KdIndex(items, nodeSize);
     for (let z = maxZoom; z >= minZoom; z--) {
@@ -86,30 +87,24 @@ export class ClusterIndex {
     }
     const tree = this.trees[this._limitZoom(zoom)] as KdIndex;
     const hits = tree.range(lngX(minLng), this._latY(maxLat), lngX(maxLng), this._latY(minLat));
-    const result: MapMarker[] = [];
-    for (const position of hits) {
-      const c = tree.points[position] as BaseCluster;
-      if (c.pointsSize === undefined || c.pointsSize < 1) {
-        result.push(this.points[c.index as number] as MapMarker);
-      } else {
-        result.push(this.createCluster(c as Cluster, xLng(c.x), this._yLat(c.y)));
-      }
+    const items = tree.points;
+    const result = new Array<MapMarker>(hits.length);
+    for (let i = 0; i < hits.length; i++) {
+      const c = items[hits[i] as number] as BaseCluster;
+      const size = c.pointsSize;
+      // A point's input marker, `points[c.index]`, is the one its item holds.
+      result[i] =
+        size === undefined || size < 1
+          ? (c as PointCluster).marker
+          : this.createCluster(c as Cluster, xLng(c.x), this._yLat(c.y));
     }
     return result;
   }
 
-  private _createPointCluster(marker: MapMarker, index: number): PointCluster {
-    return new PointCluster({
-      x: lngX(marker.longitude as number),
-      y: this._latY(marker.latitude as number),
-      index,
-      color: marker.color,
-      markerId: marker.markerId,
-      blueCount: marker.blueCount,
-      yellowCount: marker.yellowCount,
-      greenCount: marker.greenCount,
-      darkBlueCount: marker.darkBlueCount,
-    });
+  private _createPointCluster(marker: MapMarker, index: number, positions: Float64Array): PointCluster {
+    positions[2 * index] = lngX(marker.longitude as number);
+    positions[2 * index + 1] = this._latY(marker.latitude as number);
+    return new PointCluster(positions, index, marker);
   }
 
   /**

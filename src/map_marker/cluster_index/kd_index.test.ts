@@ -1,15 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { PointCluster } from "./base_cluster.ts";
+import { Cluster } from "./base_cluster.ts";
 import { KdIndex } from "./kd_index.ts";
 import { seededRandom } from "./seeded_random.ts";
 
+/** An item at (x, y); only its position matters to the index. */
 const item = (x: number, y: number, index: number) =>
-  new PointCluster({
+  new Cluster({
     x,
     y,
-    index,
-    color: undefined,
-    markerId: String(index),
+    id: index,
+    pointsSize: 2,
+    childMarkerId: "",
     blueCount: 0,
     yellowCount: 0,
     greenCount: 0,
@@ -17,7 +18,7 @@ const item = (x: number, y: number, index: number) =>
   });
 
 /** Many items on a coarse grid, so that equal coordinates meet the partition often. */
-function items(count: number, seed: number): PointCluster[] {
+function items(count: number, seed: number): Cluster[] {
   const random = seededRandom(seed);
   return Array.from({ length: count }, (_, i) =>
     item(Math.round(random() * 200) / 200, Math.round(random() * 100) / 100, i),
@@ -32,7 +33,7 @@ describe("KdIndex", () => {
 
   it("keeps each position's coordinates with it while partitioning", () => {
     for (let i = 0; i < points.length; i++) {
-      const p = points[index.ids[i] as number] as PointCluster;
+      const p = points[index.ids[i] as number] as Cluster;
       expect([index.coordinates[2 * i], index.coordinates[2 * i + 1]]).toStrictEqual([p.x, p.y]);
     }
     expect(sorted([...index.ids])).toStrictEqual(points.map((_, i) => i));

@@ -17,6 +17,12 @@ export class KdIndex {
   readonly ids: Uint32Array;
   /** x and y of the item at `ids[i]`, at 2i and 2i + 1. */
   readonly coordinates: Float64Array;
+  /**
+   * The queries' explicit stack of (left, right, axis), kept between calls: the build asks one
+   * query per item and level. A walk holds at most one pending range per tree level besides the
+   * one it works on, so the tree's depth bounds it.
+   */
+  private readonly stack: Int32Array;
 
   constructor(points: readonly BaseCluster[], nodeSize = DEFAULT_NODE_SIZE) {
     this.points = points;
@@ -24,6 +30,7 @@ export class KdIndex {
     const n = points.length;
     this.ids = new Uint32Array(n);
     this.coordinates = new Float64Array(2 * n);
+    this.stack = new Int32Array(3 * (Math.ceil(Math.log2(n + 1)) + 3));
     for (let i = 0; i < n; i++) {
       const p = points[i] as BaseCluster;
       this.ids[i] = i;
@@ -36,14 +43,16 @@ export class KdIndex {
 
   /** Positions of the items with minX ≤ x ≤ maxX and minY ≤ y ≤ maxY. */
   range(minX: number, minY: number, maxX: number, maxY: number): number[] {
-    const { ids, coordinates, nodeSize } = this;
+    const { ids, coordinates, nodeSize, stack } = this;
     const result: number[] = [];
-    // An explicit stack of (left, right, axis): the index may be deep, and a query runs per move.
-    const stack: number[] = [0, ids.length - 1, 0];
-    while (stack.length > 0) {
-      const axis = stack.pop() as number;
-      const right = stack.pop() as number;
-      const left = stack.pop() as number;
+    stack[0] = 0;
+    stack[1] = ids.length - 1;
+    stack[2] = 0;
+    let top = 3;
+    while (top > 0) {
+      const axis = stack[--top] as number;
+      const right = stack[--top] as number;
+      const left = stack[--top] as number;
       if (right - left <= nodeSize) {
         for (let i = left; i <= right; i++) {
           const x = coordinates[2 * i] as number;
@@ -56,22 +65,25 @@ export class KdIndex {
       const x = coordinates[2 * m] as number;
       const y = coordinates[2 * m + 1] as number;
       if (x >= minX && x <= maxX && y >= minY && y <= maxY) result.push(ids[m] as number);
-      if (axis === 0 ? minX <= x : minY <= y) stack.push(left, m - 1, 1 - axis);
-      if (axis === 0 ? maxX >= x : maxY >= y) stack.push(m + 1, right, 1 - axis);
+      if (axis === 0 ? minX <= x : minY <= y) top = push(stack, top, left, m - 1, 1 - axis);
+      if (axis === 0 ? maxX >= x : maxY >= y) top = push(stack, top, m + 1, right, 1 - axis);
     }
     return result;
   }
 
   /** Positions of the items with (x − qx)² + (y − qy)² ≤ r². */
   within(qx: number, qy: number, r: number): number[] {
-    const { ids, coordinates, nodeSize } = this;
+    const { ids, coordinates, nodeSize, stack } = this;
     const result: number[] = [];
     const r2 = r * r;
-    const stack: number[] = [0, ids.length - 1, 0];
-    while (stack.length > 0) {
-      const axis = stack.pop() as number;
-      const right = stack.pop() as number;
-      const left = stack.pop() as number;
+    stack[0] = 0;
+    stack[1] = ids.length - 1;
+    stack[2] = 0;
+    let top = 3;
+    while (top > 0) {
+      const axis = stack[--top] as number;
+      const right = stack[--top] as number;
+      const left = stack[--top] as number;
       if (right - left <= nodeSize) {
         for (let i = left; i <= right; i++) {
           const dx = (coordinates[2 * i] as number) - qx;
@@ -86,8 +98,8 @@ export class KdIndex {
       const dx = x - qx;
       const dy = y - qy;
       if (dx * dx + dy * dy <= r2) result.push(ids[m] as number);
-      if (axis === 0 ? qx - r <= x : qy - r <= y) stack.push(left, m - 1, 1 - axis);
-      if (axis === 0 ? qx + r >= x : qy + r >= y) stack.push(m + 1, right, 1 - axis);
+      if (axis === 0 ? qx - r <= x : qy - r <= y) top = push(stack, top, left, m - 1, 1 - axis);
+      if (axis === 0 ? qx + r >= x : qy + r >= y) top = push(stack, top, m + 1, right, 1 - axis);
     }
     return result;
   }
@@ -154,4 +166,12 @@ export class KdIndex {
     c[i] = c[j] as number;
     c[j] = v;
   }
+}
+
+/** Pushes one range onto a query's stack and gives the new top. */
+function push(stack: Int32Array, top: number, left: number, right: number, axis: number): number {
+  stack[top] = left;
+  stack[top + 1] = right;
+  stack[top + 2] = axis;
+  return top + 3;
 }
