@@ -1,6 +1,6 @@
 // Marker sets for the cluster index benchmarks, in Node and in chromium: points spread evenly over
 // the demo project's box, and points clumped along streets as a real project's are.
-import { seededRandom } from "../src/map_marker/cluster_index/seeded_random.ts";
+import { seededRandom } from "vesk/testing";
 
 /** The demo project's box (server/demo_project.ts), in degrees. */
 export const CITY = { south: 55.6697, west: 48.844792, north: 55.92214, east: 49.356534 } as const;

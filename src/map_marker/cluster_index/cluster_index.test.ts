@@ -4,7 +4,7 @@ import { MapMarkerRealization } from "../map_marker_realization.ts";
 import { Cluster, type BaseCluster } from "./base_cluster.ts";
 import { latY, lngX, xLng, yLat } from "./cluster_index.ts";
 import { MapMarker } from "./clusterable.ts";
-import { seededRandom } from "./seeded_random.ts";
+import { seededRandom } from "vesk/testing";
 
 const BLUE = new Color(0xff00ccff);
 const WORLD = [-180, -90, 180, 90];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Cluster } from "./base_cluster.ts";
 import { KdIndex } from "./kd_index.ts";
-import { seededRandom } from "./seeded_random.ts";
+import { seededRandom } from "vesk/testing";
 
 /** An item at (x, y); only its position matters to the index. */
 const item = (x: number, y: number, index: number) =>
