@@ -1,3 +1,12 @@
+import { CameraBloc } from "./bloc/camera_bloc.ts";
+import { GalleryBloc } from "./bloc/gallery_bloc.ts";
+import { PhotoViewBloc } from "./bloc/photo_view_bloc.ts";
+import { PointType } from "./bloc/point_details_core.ts";
+import { PointMediaActionsImpl } from "./bloc/point_media_actions.ts";
+import { PreviewBloc } from "./bloc/preview_bloc.ts";
+import { VideoViewBloc } from "./bloc/video_view_bloc.ts";
+import { videoThumbnail } from "./platform/video_thumbnail.ts";
+import { userData } from "./repo/user_data.ts";
 import { BurgerBloc, BurgerEvents } from "./bloc/burger_bloc.ts";
 import { CurrentLocationBloc } from "./bloc/current_location_bloc.ts";
 import { EditCabinetAttributesBloc } from "./bloc/edit_cabinet_attributes_bloc.ts";
@@ -15,6 +24,8 @@ import {
 import {
   PointCabinetDetailsAttributesChangedEvent,
   PointCabinetDetailsBloc,
+  PointCabinetDetailsPhotoCameraTapEvent,
+  PointCabinetDetailsVideoCameraTapEvent,
 } from "./bloc/point_cabinet_details_bloc.ts";
 import {
   PointDetailsNavigatorBloc,
@@ -160,7 +171,12 @@ function registerControllers(locator: ServiceLocator): void {
   locator.registerLazySingleton(PointDetailsNavigatorBloc, () => new PointDetailsNavigatorBloc());
   locator.registerLazySingleton(
     PointCabinetDetailsBloc,
-    () => new PointCabinetDetailsBloc({ repo: locator.get(Repo), db: dBprovider }),
+    () =>
+      new PointCabinetDetailsBloc({
+        repo: locator.get(Repo),
+        db: dBprovider,
+        media: locator.get(PointMediaActionsImpl),
+      }),
   );
   locator.registerLazySingleton(
     EditCabinetAttributesBloc,
@@ -195,6 +211,53 @@ function registerControllers(locator: ServiceLocator): void {
         logger,
       }),
   );
+  registerMediaControllers(locator);
+}
+
+/** Capture on the point pages, the media saver, the photo viewer and the camera pages. */
+function registerMediaControllers(locator: ServiceLocator): void {
+  locator.registerLazySingleton(
+    GalleryBloc,
+    () =>
+      new GalleryBloc({
+        db: dBprovider,
+        files: mediaFiles,
+        logger,
+        photoStored: (pointType, file, point) => {
+          if (pointType === PointType.CABINET)
+            void locator
+              .get(PointCabinetDetailsBloc)
+              .mapEventToState(new PointCabinetDetailsPhotoCameraTapEvent(file, point));
+        },
+        videoStored: (pointType, file, point) => {
+          if (pointType === PointType.CABINET)
+            void locator
+              .get(PointCabinetDetailsBloc)
+              .mapEventToState(new PointCabinetDetailsVideoCameraTapEvent(file, point));
+        },
+      }),
+  );
+  locator.registerLazySingleton(
+    PointMediaActionsImpl,
+    () =>
+      new PointMediaActionsImpl({
+        files: mediaFiles,
+        db: dBprovider,
+        storage: () => new VeskStorage(),
+        gallery: locator.get(GalleryBloc),
+        photoView: locator.get(PhotoViewBloc),
+        navigator: { mapEventToState: (event) => locator.get(NavigatorBloc).mapEventToState(event) },
+        thumbnail: (video) => videoThumbnail(video, systemClock),
+        user: () => userData?.model.app?.user,
+        clock: systemClock,
+        logger,
+        report: (error) => reportCheckedError(error),
+      }),
+  );
+  locator.registerLazySingleton(PhotoViewBloc, () => new PhotoViewBloc());
+  locator.registerLazySingleton(VideoViewBloc, () => new VideoViewBloc());
+  locator.registerLazySingleton(CameraBloc, () => new CameraBloc());
+  locator.registerLazySingleton(PreviewBloc, () => new PreviewBloc());
 }
 
 /** The mounting page's two controllers: its details and its attribute editor. */

@@ -1,4 +1,5 @@
 import type { Point, PointInfo } from "../data_structure/point_map.ts";
+import type { CapturedPoint } from "./gallery_bloc.ts";
 import type { MediaFile } from "../models/media_file.ts";
 import type { PointInfoCabinetDetailsModel } from "../models/point_info_cabinet_details_model.ts";
 import { isExactly } from "../platform/exact_type.ts";
@@ -36,14 +37,22 @@ export class PointCabinetInitEvent extends PointCabinetDetailsEvents {
 
 /** The media saver stored a photo of the open cabinet. */
 export class PointCabinetDetailsPhotoCameraTapEvent extends PointCabinetDetailsEvents {
-  constructor(readonly file: MediaFile) {
+  constructor(
+    readonly file: MediaFile,
+    /** The point the photo was taken on: the user may have opened another one since. */
+    readonly point: CapturedPoint,
+  ) {
     super();
   }
 }
 
 /** The media saver queued a video of the open cabinet. */
 export class PointCabinetDetailsVideoCameraTapEvent extends PointCabinetDetailsEvents {
-  constructor(readonly file: MediaFile) {
+  constructor(
+    readonly file: MediaFile,
+    /** The point the video was taken on: the user may have opened another one since. */
+    readonly point: CapturedPoint,
+  ) {
     super();
   }
 }
@@ -252,9 +261,9 @@ export class PointCabinetDetailsBloc {
     } else if (isExactly(event, PointCabinetInitEvent)) {
       await core.reload();
     } else if (isExactly(event, PointCabinetDetailsPhotoCameraTapEvent)) {
-      await this.media.photoStored(core, event.file);
+      await this.media.photoStored(core, event.file, event.point);
     } else if (isExactly(event, PointCabinetDetailsVideoCameraTapEvent)) {
-      await this.media.videoStored(core, event.file);
+      await this.media.videoStored(core, event.file, event.point);
     } else if (isExactly(event, PointCabinetDetailsOnImageTap)) {
       await this.media.imageTap(core, event.files, event.index);
     } else if (isExactly(event, PointCabinetDetailsAddCommentBtnEvent)) {

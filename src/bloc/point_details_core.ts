@@ -1,3 +1,4 @@
+import type { CapturedPoint } from "./gallery_bloc.ts";
 import type { PointDetailsFields } from "../models/point_details_json.ts";
 import { MediaFile } from "../models/media_file.ts";
 import type { Point, PointInfo } from "../data_structure/point_map.ts";
@@ -221,8 +222,9 @@ export class PointDetailsCore<M extends PointDetailsModel, S, X> implements Medi
 export interface PointMediaActions {
   savePhoto(core: MediaCore, pickedFile: File, typ: number, id: number): Promise<void>;
   saveVideo(core: MediaCore, pickedFile: File, typ: number, id: number): Promise<void>;
-  photoStored(core: MediaCore, file: MediaFile): Promise<void>;
-  videoStored(core: MediaCore, file: MediaFile): Promise<void>;
+  /** `point` is the point the photo was taken on, which need not be the one open now. */
+  photoStored(core: MediaCore, file: MediaFile, point: CapturedPoint): Promise<void>;
+  videoStored(core: MediaCore, file: MediaFile, point: CapturedPoint): Promise<void>;
   imageTap(core: MediaCore, files: MediaFile[], index: number): Promise<void>;
   imageRemove(core: MediaCore, files: MediaFile[], index: number): Promise<void>;
 }

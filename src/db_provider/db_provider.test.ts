@@ -113,6 +113,16 @@ describe("video queue", () => {
     ]);
   });
 
+  it("deleteSavedVideo takes one video out of its point's queue and leaves the others", async () => {
+    const { boxes, db } = await setUp();
+    await db.addSavedVideo(new VeskPointSaveVideoModel({ id: 1, videoModels: [video("a.mp4")] }));
+    await db.addSavedVideo(new VeskPointSaveVideoModel({ id: 1, videoModels: [video("c.mp4")] }));
+    await db.deleteSavedVideo(1, "a.mp4");
+    await db.deleteSavedVideo(2, "c.mp4");
+    const reopened = await storedIn(boxes, VIDEO_BOX, VeskPointSaveVideoModel);
+    expect([...reopened.values()].map((m) => m.videoModels?.map((v) => v.filePath))).toEqual([["c.mp4"]]);
+  });
+
   it("addSavedVideo waits for the update of the point's record and passes its failure on", async () => {
     const { boxes, db } = await setUp();
     await db.addSavedVideo(new VeskPointSaveVideoModel({ id: 1, videoModels: [video("a.mp4")] }));
@@ -193,7 +203,7 @@ describe("waiting media", () => {
     const { boxes, db } = await setUp();
     vi.spyOn(Logger.prototype, "i").mockImplementation(() => {});
     await db.createSavePhotoModel(media("A-1", 5, ["a.jpg", "b.jpg", "a.jpg"]));
-    await db.deletePhotoFromPhotoSaveModel(path);
+    expect(await db.deletePhotoFromPhotoSaveModel(path)).toBe(path !== "z.jpg");
     const [stored] = (await storedIn(boxes, PHOTO_BOX, VeskPointMediaModel)).values();
     expect(stored?.photos).toEqual(expected);
   });

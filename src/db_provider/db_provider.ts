@@ -79,6 +79,20 @@ export class DBprovider {
     if (!found) await box.add(model);
   }
 
+  /** Takes the video at `filePath` out of point `id`'s queue (a capture that could not be completed). */
+  async deleteSavedVideo(id: number, filePath: string): Promise<void> {
+    const box = await this.open(VIDEO_BOX, VeskPointSaveVideoModel);
+    for (const stored of box.toMap().values()) {
+      const videos = stored.videoModels;
+      if (stored.id !== id || videos === undefined) continue;
+      const index = videos.findIndex((video) => video.filePath === filePath);
+      if (index < 0) continue;
+      videos.splice(index, 1);
+      await this.putSavedVideo(box, stored);
+      return;
+    }
+  }
+
   async updateSavedVideo(model: VeskPointSaveVideoModel): Promise<void> {
     await this.putSavedVideo(await this.open(VIDEO_BOX, VeskPointSaveVideoModel), model);
   }
@@ -133,14 +147,18 @@ export class DBprovider {
     return lastWhere(await this.open(PHOTO_BOX, VeskPointMediaModel), (stored) => stored.uid === uid);
   }
 
-  /** Removes one listing of the photo; neither the file nor the byte counter is touched. */
-  async deletePhotoFromPhotoSaveModel(path: string): Promise<void> {
+  /**
+   * Removes one listing of the photo; neither the file nor the byte counter is touched. True when a
+   * record listed the path, so that a caller subtracts the photo's bytes only for a real removal.
+   */
+  async deletePhotoFromPhotoSaveModel(path: string): Promise<boolean> {
     const box = await this.open(PHOTO_BOX, VeskPointMediaModel);
     const stored = lastWhere(box, (model) => model.photos?.includes(path) ?? false);
     const photos = stored?.photos;
-    if (stored === undefined || photos === undefined) return;
+    if (stored === undefined || photos === undefined) return false;
     photos.splice(photos.indexOf(path), 1);
     await this.putSavePhoto(box, stored);
+    return true;
   }
 
   async updateSavePhoto(model: VeskPointMediaModel): Promise<void> {
