@@ -40,6 +40,8 @@ import { mapBloc, MapSearchPointByUidEvent } from "./bloc/map_bloc.ts";
 import {
   PointMountingDetailsAttributesChangedEvent,
   PointMountingDetailsBloc,
+  PointMountingDetailsPhotoCameraTapEvent,
+  PointMountingDetailsVideoCameraTapEvent,
 } from "./bloc/point_mounting_details_bloc.ts";
 import { SaveCredentials } from "./features/save_credentials/save_credentials.ts";
 import { SaveCredentialsImpl } from "./features/save_credentials/save_credentials_impl.ts";
@@ -224,13 +226,21 @@ function registerMediaControllers(locator: ServiceLocator): void {
         files: mediaFiles,
         logger,
         photoStored: (pointType, file, point) => {
-          if (pointType === PointType.CABINET)
+          if (pointType === PointType.MOUNTING)
+            void locator
+              .get(PointMountingDetailsBloc)
+              .mapEventToState(new PointMountingDetailsPhotoCameraTapEvent(file, point));
+          else
             void locator
               .get(PointCabinetDetailsBloc)
               .mapEventToState(new PointCabinetDetailsPhotoCameraTapEvent(file, point));
         },
         videoStored: (pointType, file, point) => {
-          if (pointType === PointType.CABINET)
+          if (pointType === PointType.MOUNTING)
+            void locator
+              .get(PointMountingDetailsBloc)
+              .mapEventToState(new PointMountingDetailsVideoCameraTapEvent(file, point));
+          else
             void locator
               .get(PointCabinetDetailsBloc)
               .mapEventToState(new PointCabinetDetailsVideoCameraTapEvent(file, point));
@@ -275,6 +285,7 @@ function registerMountingPage(locator: ServiceLocator): void {
           void mapBloc.mapEventToState(new MapSearchPointByUidEvent(point.uid));
         },
         log: (line) => logger.i(line),
+        media: locator.get(PointMediaActionsImpl),
       }),
   );
   locator.registerLazySingleton(

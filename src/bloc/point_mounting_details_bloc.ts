@@ -1,5 +1,6 @@
 import type { Point, PointInfo } from "../data_structure/point_map.ts";
 import type { MediaFile } from "../models/media_file.ts";
+import type { CapturedPoint } from "./gallery_bloc.ts";
 import type { PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
 import type { MountingObject } from "../models/vesk_db_models/mounting_object.ts";
 import { isExactly } from "../platform/exact_type.ts";
@@ -37,7 +38,11 @@ export class PointMountingInitEvent extends PointMountingDetailsEvents {
 
 /** The media saver stored a photo of the open mounting. */
 export class PointMountingDetailsPhotoCameraTapEvent extends PointMountingDetailsEvents {
-  constructor(readonly file: MediaFile) {
+  constructor(
+    readonly file: MediaFile,
+    /** The point the photo was taken on: the user may have opened another one since. */
+    readonly point: CapturedPoint,
+  ) {
     super();
   }
 }
@@ -125,7 +130,11 @@ export class PointMountingSaveVideoEvent extends PointMountingDetailsEvents {
 
 /** The media saver queued a video of the open mounting. */
 export class PointMountingDetailsVideoCameraTapEvent extends PointMountingDetailsEvents {
-  constructor(readonly file: MediaFile) {
+  constructor(
+    readonly file: MediaFile,
+    /** The point the video was taken on: the user may have opened another one since. */
+    readonly point: CapturedPoint,
+  ) {
     super();
   }
 }
@@ -300,7 +309,7 @@ export class PointMountingDetailsBloc {
     } else if (isExactly(event, PointMountingInitEvent)) {
       await core.reload();
     } else if (isExactly(event, PointMountingDetailsPhotoCameraTapEvent)) {
-      await this.media.photoStored(core, event.file);
+      await this.media.photoStored(core, event.file, event.point);
     } else if (isExactly(event, PointMountingDetailsOnImageTap)) {
       await this.media.imageTap(core, event.files, event.index);
     } else if (isExactly(event, PointMountingDetailsAddCommentBtnEvent)) {
@@ -324,7 +333,7 @@ export class PointMountingDetailsBloc {
     } else if (isExactly(event, PointMountingSaveVideoEvent)) {
       await this.media.saveVideo(core, event.pickedFile, event.typ, event.id);
     } else if (isExactly(event, PointMountingDetailsVideoCameraTapEvent)) {
-      await this.media.videoStored(core, event.file);
+      await this.media.videoStored(core, event.file, event.point);
     }
   }
 
