@@ -1,0 +1,135 @@
+import { type PointerEvent, useState } from "react";
+import { AppLocalizations } from "../../../app_localization/app_localizations.ts";
+import { bookModel } from "../../../bloc/book_model.ts";
+import {
+  EditCabinetAttributesInitialWithDataEvent,
+  editAttributesBloc,
+} from "../../../bloc/edit_cabinet_attributes_bloc.ts";
+import {
+  PointCabinetDetailsAddCommentBtnEvent,
+  PointCabinetDetailsCancelBtnEvent,
+  PointCabinetDetailsEditCommentEvent,
+  PointCabinetDetailsOnImageRemoveEvent,
+  PointCabinetDetailsOnImageTap,
+  PointCabinetDetailsSaveBtnEvent,
+  PointCabinetHideButtonsEvent,
+  PointCabinetSavePhotoEvent,
+  PointCabinetSaveVideoEvent,
+  type PointCabinetDetailsStates,
+  pointCabinetDetailsBloc,
+} from "../../../bloc/point_cabinet_details_bloc.ts";
+import { Visible } from "../../../bloc/point_details_core.ts";
+import {
+  PointDetailsNavigatorEvents,
+  pointDetailsNavigatorBloc,
+} from "../../../bloc/point_details_navigator_bloc.ts";
+import { loading } from "../../../elements/loading_widget.tsx";
+import { ActionButtons } from "../shared/action_buttons.tsx";
+import { AttributeTable, CharacteristicsRow } from "../shared/attribute_table.tsx";
+import { CommentSection } from "../shared/comment_section.tsx";
+import { MediaSection } from "../shared/media_section.tsx";
+import { RemovePhotoDialog } from "../shared/remove_photo_dialog.tsx";
+import { usePointFold } from "../shared/use_point_fold.ts";
+import { cabinetAttributeRows } from "./cabinet_attribute_rows.ts";
+import {
+  ButtonsShownNow,
+  type CabinetDetailsViewAction,
+  type CabinetDetailsViewModel,
+  CommentTyped,
+  foldCabinetDetails,
+  initialCabinetDetailsViewModel,
+} from "./point_details_cabinet_view_model.ts";
+
+const CONTROLS = "button, input, textarea, select, a, label";
+
+/** A tap that no control takes removes the keyboard focus. */
+function blurOnBackgroundTap(e: PointerEvent<HTMLElement>): void {
+  if (e.target instanceof Element && e.target.closest(CONTROLS)) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** A cabinet's details: attribute table, comment, media and the three action buttons. */
+export function PointDetailsCabinetScreen() {
+  const texts = AppLocalizations.of();
+  const bloc = pointCabinetDetailsBloc;
+  const [v, dispatch] = usePointFold<
+    PointCabinetDetailsStates,
+    CabinetDetailsViewAction,
+    CabinetDetailsViewModel
+  >(bloc.subject, () => initialCabinetDetailsViewModel, foldCabinetDetails);
+  const [removing, setRemoving] = useState<number>();
+  const model = v.model;
+  if (v.waiting || !model) return <div className="point-centre">{loading}</div>;
+
+  const send = (event: Parameters<typeof bloc.mapEventToState>[0]) => void bloc.mapEventToState(event);
+  return (
+    <div className="point-details" onPointerDown={blurOnBackgroundTap}>
+      <div className="point-details-list" data-testid="cabinet-details">
+        {v.attributesKnown && model.object ? (
+          <AttributeTable rows={cabinetAttributeRows(model.object, bookModel?.books, texts)} />
+        ) : (
+          <CharacteristicsRow label={texts.characteristics} value={texts.notEntered} />
+        )}
+        <div style={{ height: 30 }} />
+        <CommentSection
+          flags={v}
+          texts={texts}
+          editorText={v.commentController}
+          onEditorText={(text) => dispatch(new CommentTyped(text))}
+          actions={{
+            onAdd: () => send(new PointCabinetDetailsAddCommentBtnEvent()),
+            onEdit: () => send(new PointCabinetDetailsEditCommentEvent()),
+            onSave: (text) => {
+              send(new PointCabinetHideButtonsEvent(Visible.SHOW));
+              send(new PointCabinetDetailsSaveBtnEvent(text));
+            },
+            onCancel: () => {
+              dispatch(new ButtonsShownNow());
+              send(new PointCabinetDetailsCancelBtnEvent(v.hasComment));
+            },
+            onFieldFocus: () => send(new PointCabinetHideButtonsEvent(Visible.HIDE)),
+            onDone: () => send(new PointCabinetHideButtonsEvent(Visible.SHOW)),
+          }}
+        />
+        <div style={{ height: 10 }} />
+        {v.mediaVisible ? (
+          <MediaSection
+            texts={texts}
+            photos={v.photos}
+            thumbs={v.thumbs}
+            serverPhotoCount={v.serverPhotoCount}
+            serverVideoCount={v.serverVideoCount}
+            isDeleted={v.isDeleted}
+            onPhotoTap={(index) => send(new PointCabinetDetailsOnImageTap([...v.photos], index))}
+            onPhotoRemove={setRemoving}
+          />
+        ) : (
+          <div className="point-no-media">{texts.noMedia}</div>
+        )}
+      </div>
+      <ActionButtons
+        visible={v.buttonsVisible}
+        disabled={v.isDeleted}
+        onPhoto={(file) => send(new PointCabinetSavePhotoEvent(file, model.typ ?? 3, model.id ?? 0))}
+        onVideo={(file) => send(new PointCabinetSaveVideoEvent(file, model.typ ?? 3, model.id ?? 0))}
+        onAttributes={() => {
+          void editAttributesBloc.mapEventToState(
+            new EditCabinetAttributesInitialWithDataEvent(v.attributesKnown, model),
+          );
+          pointDetailsNavigatorBloc.mapEventToState(PointDetailsNavigatorEvents.EDIT_CABINET);
+        }}
+      />
+      {removing !== undefined ? (
+        <RemovePhotoDialog
+          texts={texts}
+          onAnswer={(remove) => {
+            const index = removing;
+            setRemoving(undefined);
+            if (remove) send(new PointCabinetDetailsOnImageRemoveEvent([...v.photos], index));
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
