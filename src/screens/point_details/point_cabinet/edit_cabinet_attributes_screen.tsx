@@ -66,9 +66,9 @@ function Counter({
     <div className="cabinet-counter">
       <div className="cabinet-counter-label">{label}</div>
       <div className="cabinet-counter-row">
-        <output className="cabinet-counter-value" aria-label={label}>
+        <span className="cabinet-counter-value" data-testid={`count-${label}`}>
           {wholeText(count)}
-        </output>
+        </span>
         <button type="button" aria-label={`${label} +`} onClick={onAdd}>
           <Icon name="plus" size={20} />
         </button>
