@@ -133,6 +133,13 @@ export function takeRecent(form: EditMountingForm, recent: RecentSets): void {
   form.penultimateRecent = recent.lastRecent === undefined ? undefined : recent.penultimateRecent;
 }
 
+/** A new state of the mounting page's controller: the recent sets again, then the latest check. */
+export function foldDetails(form: EditMountingForm, recent: RecentSets): EditMountingForm {
+  takeRecent(form, recent);
+  if (form.latestCheck !== undefined) applyCheck(form, form.latestCheck);
+  return form;
+}
+
 /** A new field check; `latestCheck` keeps it for re-application after later main states. */
 export function foldCheck(form: EditMountingForm, check: EditMountingAttributesStates): EditMountingForm {
   form.latestCheck = check;

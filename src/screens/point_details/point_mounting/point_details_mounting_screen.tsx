@@ -1,0 +1,201 @@
+import { AppLocalizations } from "../../../app_localization/app_localizations.ts";
+import { bookModel } from "../../../bloc/book_model.ts";
+import {
+  EditMountingAttributesIntialWithDataEvent,
+  editMountingAttributesBloc,
+} from "../../../bloc/edit_mounting_attributes_bloc.ts";
+import { Visible } from "../../../bloc/point_details_core.ts";
+import {
+  PointDetailsNavigatorEvents,
+  pointDetailsNavigatorBloc,
+} from "../../../bloc/point_details_navigator_bloc.ts";
+import {
+  PointMountingDetailsAddCommentBtnEvent,
+  PointMountingDetailsCancelBtnEvent,
+  PointMountingDetailsEditCommentEvent,
+  PointMountingDetailsOnImageTap,
+  PointMountingDetailsSaveBtnEvent,
+  PointMountingHideButtonsEvent,
+  PointMountingMoveToPointEvent,
+  PointMountingSavePhotoEvent,
+  PointMountingSaveVideoEvent,
+  pointMountingDetailsBloc,
+} from "../../../bloc/point_mounting_details_bloc.ts";
+import { loading } from "../../../elements/loading_widget.tsx";
+import { ActionButtons } from "../shared/action_buttons.tsx";
+import { AttributeTable, type AttributeRow, CharacteristicsRow } from "../shared/attribute_table.tsx";
+import { CommentSection } from "../shared/comment_section.tsx";
+import { hasMedia, MediaSection } from "../shared/media_section.tsx";
+import { usePointFold } from "../shared/use_point_fold.ts";
+import { MountingIcon } from "./mounting_icons.tsx";
+import {
+  foldMountingDetails,
+  initialMountingDetailsView,
+  type MountingRow,
+  mountingRows,
+} from "./point_details_mounting_model.ts";
+
+function LocationValue({ locationType, texts }: { locationType: number; texts: AppLocalizations }) {
+  if (locationType === 1)
+    return (
+      <span className="mounting-location">
+        <MountingIcon name="road" /> {texts.mounting}
+      </span>
+    );
+  if (locationType === 2)
+    return (
+      <span className="mounting-location">
+        <MountingIcon name="walk" />
+        <MountingIcon name="traffic" /> {texts.passingPlaceCrossroads}
+      </span>
+    );
+  if (locationType === 3)
+    return (
+      <span className="mounting-location">
+        <MountingIcon name="vehicles" />
+        <MountingIcon name="deck" /> {texts.yardTerritory}
+      </span>
+    );
+  // A location type the app does not know keeps its row, with nothing in it.
+  return <span />;
+}
+
+function tableRow(row: MountingRow, texts: AppLocalizations): AttributeRow {
+  const label =
+    row.label.kind === "text" ? (
+      texts[row.label.key]
+    ) : (
+      <>
+        <div>{`${texts.lighting} #${row.label.number}`}</div>
+        <div className="mounting-lighting-caption">{texts.heightLengthOverhangCorner}</div>
+      </>
+    );
+  const value = row.value;
+  let cell;
+  if (value.kind === "text") cell = value.text;
+  else if (value.kind === "location")
+    cell = <LocationValue locationType={value.locationType} texts={texts} />;
+  else if (value.kind === "link")
+    cell = (
+      <button
+        type="button"
+        className="mounting-chain-link"
+        onClick={() =>
+          void pointMountingDetailsBloc.mapEventToState(new PointMountingMoveToPointEvent(value.text))
+        }
+      >
+        {value.text}
+      </button>
+    );
+  else
+    cell = (
+      <>
+        <div>{value.name}</div>
+        <div>{value.line}</div>
+      </>
+    );
+  return { key: row.key, label, value: cell };
+}
+
+/** The details of one mounting: attribute table, comment, media, and the three action buttons. */
+export function PointDetailsMountingScreen() {
+  const texts = AppLocalizations.of();
+  const [view, act] = usePointFold(
+    pointMountingDetailsBloc.subject,
+    () => initialMountingDetailsView,
+    foldMountingDetails,
+  );
+  const send = (event: Parameters<typeof pointMountingDetailsBloc.mapEventToState>[0]) =>
+    void pointMountingDetailsBloc.mapEventToState(event);
+
+  if (view.phase !== "shown")
+    return (
+      <div className="point-centre" data-testid="details-loading">
+        {loading}
+      </div>
+    );
+  const model = view.model;
+  const object = model?.object;
+  return (
+    <div
+      className="point-details"
+      data-testid="mounting-details"
+      style={{ position: "absolute", inset: 0 }}
+      onClick={(e) => {
+        // A tap that no control takes removes the focus and brings the buttons back.
+        if ((e.target as HTMLElement).closest("button, input, textarea, a, select")) return;
+        (document.activeElement as HTMLElement | null)?.blur?.();
+        send(new PointMountingHideButtonsEvent(Visible.SHOW));
+      }}
+    >
+      <div className="point-details-list" style={{ position: "absolute", inset: 0, overflow: "auto" }}>
+        {view.hasObject && object ? (
+          <AttributeTable rows={mountingRows(object, bookModel?.books).map((row) => tableRow(row, texts))} />
+        ) : (
+          <CharacteristicsRow label={texts.characteristics} value={texts.notEntered} />
+        )}
+        <div style={{ height: 30 }} />
+        <CommentSection
+          flags={{
+            commentVisible: view.commentVisible,
+            editVisible: view.editing,
+            addBtnVisible: view.addBtnVisible,
+            isDeleted: view.isDeleted,
+            comment: view.commentText,
+          }}
+          texts={texts}
+          editorText={view.editorText}
+          onEditorText={(text) => act({ kind: "editorText", text })}
+          actions={{
+            onAdd: () => send(new PointMountingDetailsAddCommentBtnEvent()),
+            onEdit: () => send(new PointMountingDetailsEditCommentEvent()),
+            onSave: (text) => {
+              send(new PointMountingHideButtonsEvent(Visible.SHOW));
+              send(new PointMountingDetailsSaveBtnEvent(text));
+            },
+            onCancel: () => {
+              act({ kind: "showButtons" });
+              send(new PointMountingDetailsCancelBtnEvent(view.hasComment));
+            },
+            onFieldFocus: () => send(new PointMountingHideButtonsEvent(Visible.HIDE)),
+            onDone: () => send(new PointMountingHideButtonsEvent(Visible.SHOW)),
+          }}
+        />
+        <div style={{ height: 10 }} />
+        {hasMedia(view) ? (
+          <MediaSection
+            texts={texts}
+            photos={view.photos}
+            thumbs={view.thumbs}
+            serverPhotoCount={view.serverPhotoCount}
+            serverVideoCount={view.serverVideoCount}
+            isDeleted={view.isDeleted}
+            onPhotoTap={(index) => send(new PointMountingDetailsOnImageTap([...view.photos], index))}
+            // The confirmation and the removal come with the media actions.
+            onPhotoRemove={() => undefined}
+          />
+        ) : (
+          <div className="point-no-media">{texts.noMedia}</div>
+        )}
+      </div>
+      <ActionButtons
+        visible={view.buttonsVisible}
+        disabled={view.isDeleted}
+        placement="center"
+        onPhoto={(file) => {
+          if (model) send(new PointMountingSavePhotoEvent(file, model.typ ?? 4, model.id ?? 0));
+        }}
+        onVideo={(file) => {
+          if (model) send(new PointMountingSaveVideoEvent(file, model.typ ?? 4, model.id ?? 0));
+        }}
+        onAttributes={() => {
+          if (!model) return;
+          void editMountingAttributesBloc.mapEventToState(
+            new EditMountingAttributesIntialWithDataEvent(model, view.hasObject),
+          );
+          pointDetailsNavigatorBloc.mapEventToState(PointDetailsNavigatorEvents.EDIT_MOUNTING);
+        }}
+      />
+    </div>
+  );
+}
