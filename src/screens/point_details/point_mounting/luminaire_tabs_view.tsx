@@ -83,6 +83,7 @@ export function LuminairePanel({
             <input
               className={wrong ? "mounting-number mounting-wrong" : "mounting-number"}
               data-testid={`lum-field-${index}`}
+              aria-label={label}
               type="text"
               inputMode="decimal"
               value={controller?.text ?? ""}
