@@ -197,6 +197,11 @@ export class UploadPhotosBloc {
   private readonly videoFlight: SingleFlight;
   /** The switch as last set: events that arrive while an ON still runs take effect after it. */
   private switchValue: UploadMediaSwitch | undefined;
+  /**
+   * Photos in the storage whose report failed: a later run only reports them. Kept in memory (a
+   * media record lists paths only), so a photo is sent twice only across a reload.
+   */
+  private readonly sentNotReported = new Set<string>();
 
   constructor(private readonly deps: UploadPhotosBlocDeps) {
     const report = (error: unknown) => deps.reportError(error);
@@ -331,20 +336,24 @@ export class UploadPhotosBloc {
           logger.e(`Photo file missing, skipped: ${path}`);
           continue;
         }
-        const url = await repo.getPresignedUrl(fileName, id, { lat, lon });
-        // An empty address would send the photo to the app's own origin.
-        if (!url) {
-          logger.e(`No upload address for ${fileName}; it waits`);
-          continue;
+        if (!this.sentNotReported.has(path)) {
+          const url = await repo.getPresignedUrl(fileName, id, { lat, lon });
+          // An empty address would send the photo to the app's own origin.
+          if (!url) {
+            logger.e(`No upload address for ${fileName}; it waits`);
+            continue;
+          }
+          if (!(await repo.sendFile(uploadFile(path, bytes), url))) continue;
+          this.sentNotReported.add(path);
         }
-        if (!(await repo.sendFile(uploadFile(path, bytes), url))) continue;
         if (!(await repo.reportMediaPhotoUpload(fileName, id))) {
           logger.e(`The upload of ${fileName} was not reported; it waits`);
           continue;
         }
+        this.sentNotReported.delete(path);
         await this.refreshPoint(record, id);
-        await db.deletePhotoFromPhotoSaveModel(path);
-        await counter.delete(bytes.size);
+        // Issued together, so that a reload can hardly come between the record and the counter.
+        await Promise.all([db.deletePhotoFromPhotoSaveModel(path), counter.delete(bytes.size)]);
       }
     }
   }
@@ -445,9 +454,7 @@ export class UploadPhotosBloc {
       if (video.isUploaded === true) outcome = await this.reportVideo(record, video, id);
       else if (!(await this.deps.mediaFiles.exists(filePath))) {
         logger.e(`Queued video file missing, dropped from the queue: ${filePath}`);
-        this.takeOffQueue(record, video);
-        await db.updateSavedVideo(record);
-        await this.dropThumbnail(id);
+        await this.leaveQueue(record, video, id);
         outcome = "done";
       } else if (video.partDurations === undefined || video.partDurations === null) {
         // The small road ends the run whatever happens.
@@ -630,38 +637,53 @@ export class UploadPhotosBloc {
     video: VeskVideoModel,
     id: number,
   ): Promise<"done" | "failed" | "end"> {
-    const { repo, db, logger, mediaFiles } = this.deps;
+    const { repo, logger } = this.deps;
     const filePath = video.filePath ?? "";
     const fileName = fileNameOf(filePath);
     if (!(await repo.reportMediaVideoUpload(fileName, id))) {
       logger.e(`The upload of ${fileName} was not reported; the next try reports it again`);
       return "failed";
     }
-    this.takeOffQueue(record, video);
-    await db.updateSavedVideo(record);
-    const length = await this.lengthOrUndefined(filePath);
-    if (length !== undefined) {
-      await this.deps.mediaCounter().delete(length);
-      await mediaFiles.delete(filePath);
-    }
-    await this.dropThumbnail(id);
+    await this.leaveQueue(record, video, id);
     return "done";
+  }
+
+  /**
+   * The video leaves the queue, its bytes and its thumbnail's the counter, its thumbnail the point's
+   * media record (the thumbnail file stays), and then its file the device. The three records are
+   * changed with no wait between and their writes issued together, so that a reload can hardly come
+   * between them; each tolerates a missing record or file.
+   */
+  private async leaveQueue(
+    record: VeskPointSaveVideoModel,
+    video: VeskVideoModel,
+    id: number,
+  ): Promise<void> {
+    const { db, mediaFiles } = this.deps;
+    const filePath = video.filePath ?? "";
+    const length = await this.lengthOrUndefined(filePath);
+    const media = await db.searchVideoModel(id);
+    // The point's first thumbnail belongs to its first queued video.
+    const thumb = media?.videoThumbs?.[0];
+    const thumbLength = await this.lengthOrUndefined(thumb);
+    this.takeOffQueue(record, video);
+    const writes: Promise<unknown>[] = [db.updateSavedVideo(record)];
+    // Looked at again after the waits: the record is shared, and another run may have changed it.
+    const thumbs = media?.videoThumbs ?? [];
+    if (media && thumb !== undefined && thumbs[0] === thumb) {
+      thumbs.shift();
+      writes.push(db.updateSavePhoto(media));
+    }
+    const bytes = (length ?? 0) + (thumbLength ?? 0);
+    if (bytes > 0) writes.push(this.deps.mediaCounter().delete(bytes));
+    // Last in the same batch: the file goes only once the queue no longer names it.
+    if (length !== undefined) writes.push(mediaFiles.delete(filePath).catch(() => undefined));
+    await Promise.all(writes);
   }
 
   private takeOffQueue(record: VeskPointSaveVideoModel, video: VeskVideoModel): void {
     const index = record.videoModels?.indexOf(video) ?? -1;
     if (index >= 0) record.videoModels!.splice(index, 1);
-  }
-
-  /** The point's first thumbnail belongs to its first queued video; the thumbnail file stays. */
-  private async dropThumbnail(id: number): Promise<void> {
-    const media = await this.deps.db.searchVideoModel(id);
-    const thumb = media?.videoThumbs?.[0];
-    if (!media || thumb === undefined) return;
-    media.videoThumbs!.shift();
-    await this.deps.db.updateSavePhoto(media);
-    const length = await this.lengthOrUndefined(thumb);
-    if (length !== undefined) await this.deps.mediaCounter().delete(length);
   }
 }
 

@@ -460,7 +460,7 @@ describe("faults", () => {
       })(),
     ],
     [
-      "a photo whose report failed stays queued and is sent again by the next run",
+      "a photo whose report failed stays queued; the next run only reports it",
       (() => {
         let photo: { path: string };
         return {
@@ -474,6 +474,7 @@ describe("faults", () => {
             await d.runPhotos();
           },
           check: async (d) => {
+            expect(journal("upload").map((e) => e.status)).toStrictEqual([200]);
             expect(journal("report-media-upload").map((e) => e.status)).toStrictEqual([500, 200]);
             expect(await d.photos()).toStrictEqual([]);
             expect(await d.counter().getStorage()).toBe(0);
