@@ -11,7 +11,7 @@ import { BurgerBloc, BurgerEvents } from "./bloc/burger_bloc.ts";
 import { CurrentLocationBloc } from "./bloc/current_location_bloc.ts";
 import { EditCabinetAttributesBloc } from "./bloc/edit_cabinet_attributes_bloc.ts";
 import { LanguageBloc } from "./bloc/language_bloc.ts";
-import { LastAddedInitialEvent, lastAddedBloc } from "./bloc/last_added_bloc.ts";
+import { LastAddedBloc, LastAddedInitialEvent } from "./bloc/last_added_bloc.ts";
 import { LocaleBloc } from "./bloc/locale_bloc.ts";
 import { MapMarkerBloc } from "./bloc/map_marker_bloc.ts";
 import { LoginBloc } from "./bloc/login_bloc.ts";
@@ -143,7 +143,7 @@ function registerControllers(locator: ServiceLocator): void {
     BurgerBloc,
     () =>
       new BurgerBloc({
-        reloadLastAdded: () => lastAddedBloc.mapEventToState(new LastAddedInitialEvent()),
+        reloadLastAdded: () => locator.get(LastAddedBloc).mapEventToState(new LastAddedInitialEvent()),
         showSearchIcon: (visibility) =>
           locator.get(SearchBloc).mapEventToState(new SearchShowIconEvent(visibility)),
         reloadSettings: () => void locator.get(SettingsBloc).mapEventToState(new SettingsinitialEvent()),
@@ -168,6 +168,17 @@ function registerControllers(locator: ServiceLocator): void {
         realization: new MapMarkerRealization(),
         pointMap,
         logger,
+      }),
+  );
+  locator.registerLazySingleton(
+    LastAddedBloc,
+    () =>
+      new LastAddedBloc({
+        repo: { getLastAddedPoints: () => locator.get(Repo).getLastAddedPoints() },
+        logger,
+        // The map controller's centring event comes with the map tab.
+        centreMap: () => {},
+        showMapTab: () => void locator.get(BurgerBloc).mapEventToState(BurgerEvents.MAP),
       }),
   );
   locator.registerLazySingleton(PointDetailsNavigatorBloc, () => new PointDetailsNavigatorBloc());

@@ -1,47 +1,118 @@
-import { logger } from "../logger/logger";
-import { lazy } from "../platform/lazy";
-import { ReplayStream } from "../platform/replay_stream";
-import { repo, type Repo } from "../repo/repo";
+import { isExactly } from "../platform/exact_type.ts";
+import { lazy } from "../platform/lazy.ts";
+import { ReplayStream } from "../platform/replay_stream.ts";
+import { sl } from "../platform/service_locator.ts";
+import type { Repo } from "../repo/repo.ts";
 
 /** One listed object of the latest-objects tab. */
 export class LatestPropertyModel {
   constructor(
+    /** Degrees, the first element of the object's "loc". */
     readonly latitude: number,
+    /** Degrees, the second element of the object's "loc". */
     readonly longitude: number,
     readonly uid: string,
     readonly subtitle?: string,
   ) {}
 }
 
-export abstract class LastAddedEvents {}
-export class LastAddedInitialEvent extends LastAddedEvents {}
+export abstract class LastAddedEvents {
+  declare private readonly eventBrand: void;
+}
 
-export abstract class LastAddedStates {}
+/** Load the list; the tab switcher sends it each time the tab is chosen. */
+export class LastAddedInitialEvent extends LastAddedEvents {
+  declare private readonly brand: void;
+}
+
+/** A listed object's uid was tapped: centre the map on it. */
+export class LastAddedOnTapEvent extends LastAddedEvents {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {
+    super();
+  }
+}
+
+/** The map view has become ready. */
+export class LastAddedMapReadyEvent extends LastAddedEvents {
+  declare private readonly brand: void;
+}
+
+/** The start button was pressed. */
+export class LastAddedBtnTapEvent extends LastAddedEvents {
+  declare private readonly brand: void;
+}
+
+export abstract class LastAddedStates {
+  declare private readonly stateBrand: void;
+}
+
+/** The objects to list. */
 export class LastAddedInitialState extends LastAddedStates {
   constructor(readonly points: LatestPropertyModel[]) {
     super();
   }
 }
-export class LastAddedBtnToMapState extends LastAddedStates {}
 
-/** The part of the REST client this controller uses. */
-export type LastAddedSource = Pick<Repo, "getLastAddedPoints">;
+/** The project has no objects yet: offer the start button. */
+export class LastAddedBtnToMapState extends LastAddedStates {
+  declare private readonly brand: void;
+}
 
-const AMOUNT = 10;
+/** The map view is ready; taps on uids now centre it. */
+export class LastAddedMapReadyState extends LastAddedStates {
+  declare private readonly brand: void;
+}
 
-/** Loads the objects added last whenever the latest-objects tab is chosen. */
+/** What the latest-objects controller works with. */
+export interface LastAddedBlocDeps {
+  readonly repo: Pick<Repo, "getLastAddedPoints">;
+  readonly logger: { i(text: string): void; e(text: string): void };
+  /** Centres the map on a point with its highlight. */
+  centreMap(latitude: number, longitude: number): void;
+  /** Brings the map tab to the front. */
+  showMapTab(): void;
+}
+
+/** Loads the objects added last whenever the tab is chosen, and forwards taps to the map. */
 export class LastAddedBloc {
   readonly stream = new ReplayStream<LastAddedStates>();
+  /** The list being built or last built. */
   points: LatestPropertyModel[] = [];
+  /** Whether the map view has become ready; once true it stays so. */
+  mapReady = false;
+  /** Numbers the loads, so that a reply overtaken by a later load is dropped. */
+  private load = 0;
 
-  constructor(private readonly source: () => LastAddedSource) {}
+  constructor(private readonly deps: LastAddedBlocDeps) {}
 
   /** Completes once the event is handled; it never fails. */
   async mapEventToState(event: LastAddedEvents): Promise<void> {
-    if (Object.getPrototypeOf(event) !== LastAddedInitialEvent.prototype) return;
+    if (isExactly(event, LastAddedInitialEvent)) {
+      await this.loadPoints();
+    } else if (isExactly(event, LastAddedOnTapEvent)) {
+      if (!this.mapReady) return;
+      this.deps.centreMap(event.latitude, event.longitude);
+      this.deps.showMapTab();
+    } else if (isExactly(event, LastAddedMapReadyEvent)) {
+      this.mapReady = true;
+      this.stream.add(new LastAddedMapReadyState());
+    } else if (isExactly(event, LastAddedBtnTapEvent)) {
+      this.deps.showMapTab();
+    }
+  }
+
+  private async loadPoints(): Promise<void> {
+    const load = ++this.load;
+    // Each load fills a list of its own; one held by an earlier state is never changed.
+    const points: LatestPropertyModel[] = [];
+    this.points = points;
     try {
-      this.points = [];
-      const reply = await this.source().getLastAddedPoints(AMOUNT);
+      const reply = await this.deps.repo.getLastAddedPoints();
+      // The tab was chosen again while this reply was awaited: the later load decides.
+      if (load !== this.load) return;
       if (reply.error !== "") return;
       const markers = reply.model?.markers;
       if (!markers || markers.length === 0) {
@@ -49,16 +120,16 @@ export class LastAddedBloc {
         return;
       }
       for (const marker of markers) {
-        this.points.push(
+        points.push(
           new LatestPropertyModel(marker.loc[0] ?? 0, marker.loc[1] ?? 0, marker.uid ?? "", marker.subtitle),
         );
       }
-      logger.i("LAST ADDED");
-      this.stream.add(new LastAddedInitialState(this.points));
+      this.deps.logger.i("LAST ADDED");
+      this.stream.add(new LastAddedInitialState(points));
     } catch (error) {
-      logger.e(`LAST ADDED ERROR ${String(error)}`);
+      this.deps.logger.e(`LAST ADDED ERROR ${String(error)}`);
     }
   }
 }
 
-export const lastAddedBloc: LastAddedBloc = lazy(() => new LastAddedBloc(() => repo));
+export const lastAddedBloc: LastAddedBloc = lazy(() => sl.get(LastAddedBloc));

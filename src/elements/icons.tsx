@@ -18,6 +18,8 @@ const paths = {
   minus: "M19 13H5v-2h14z",
   download: "M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2z",
   arrowDown: "M20 12l-1.4-1.4-5.6 5.6V4h-2v12.2l-5.6-5.6L4 12l8 8z",
+  locationPin:
+    "M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z",
 } as const;
 
 export type IconName = keyof typeof paths;
