@@ -15,6 +15,7 @@ import { LastAddedBloc, LastAddedInitialEvent } from "./bloc/last_added_bloc.ts"
 import { LocaleBloc } from "./bloc/locale_bloc.ts";
 import { MapMarkerBloc } from "./bloc/map_marker_bloc.ts";
 import { LoginBloc } from "./bloc/login_bloc.ts";
+import { MapBloc } from "./bloc/map_bloc.ts";
 import {
   NavigatorBloc,
   NavigatorChangeScreenEvent,
@@ -26,6 +27,7 @@ import {
   PointCabinetDetailsBloc,
   PointCabinetDetailsPhotoCameraTapEvent,
   PointCabinetDetailsVideoCameraTapEvent,
+  PointCabinetDetailsInitialEvent,
 } from "./bloc/point_cabinet_details_bloc.ts";
 import {
   PointDetailsNavigatorBloc,
@@ -42,6 +44,7 @@ import {
   PointMountingDetailsBloc,
   PointMountingDetailsPhotoCameraTapEvent,
   PointMountingDetailsVideoCameraTapEvent,
+  PointMountingDetailsInitialEvent,
 } from "./bloc/point_mounting_details_bloc.ts";
 import { SaveCredentials } from "./features/save_credentials/save_credentials.ts";
 import { SaveCredentialsImpl } from "./features/save_credentials/save_credentials_impl.ts";
@@ -119,6 +122,7 @@ function registerServices(locator: ServiceLocator): void {
 /** The controllers of the screens and tabs, each with its default deps. */
 function registerControllers(locator: ServiceLocator): void {
   registerMountingPage(locator);
+  registerMapTab(locator);
   locator.registerLazySingleton(LocaleBloc, () => new LocaleBloc({ provider: dBprovider }));
   locator.registerLazySingleton(
     LanguageBloc,
@@ -313,6 +317,35 @@ function registerMountingPage(locator: ServiceLocator): void {
         showDetails: () =>
           locator.get(PointDetailsNavigatorBloc).mapEventToState(PointDetailsNavigatorEvents.MAIN_MOUNTING),
         log: (line) => logger.i(line),
+        clock: systemClock,
+      }),
+  );
+}
+
+/** The map tab's controller: its peers are the navigator, the point pages and the upload scheduler. */
+function registerMapTab(locator: ServiceLocator): void {
+  locator.registerLazySingleton(
+    MapBloc,
+    () =>
+      new MapBloc({
+        points: pointMap,
+        db: dBprovider,
+        fileSize: (path) => mediaFiles.length(path),
+        navigator: locator.get(NavigatorBloc),
+        upload: locator.get(UploadPhotosBloc),
+        status: mapStatusRelay,
+        showCabinet: (pointInfo, point) => {
+          void locator
+            .get(PointCabinetDetailsBloc)
+            .mapEventToState(new PointCabinetDetailsInitialEvent(pointInfo, point));
+          locator.get(PointDetailsNavigatorBloc).mapEventToState(PointDetailsNavigatorEvents.MAIN_CABINET);
+        },
+        showMounting: (pointInfo, point) => {
+          void locator
+            .get(PointMountingDetailsBloc)
+            .mapEventToState(new PointMountingDetailsInitialEvent(pointInfo, point));
+          locator.get(PointDetailsNavigatorBloc).mapEventToState(PointDetailsNavigatorEvents.MAIN_MOUNTING);
+        },
         clock: systemClock,
       }),
   );
