@@ -181,7 +181,9 @@ test("exit clears the tokens; the next start shows the login with the saved logi
   await expect(page.locator('input[name="login"]')).toHaveValue("demo");
   await expect(page.locator('input[name="password"]')).toHaveValue("demo");
   await expect(page.getByTestId("sign-in")).toBeEnabled();
-  expect(standIn.journal.entries().slice(before)).toEqual([]);
+  // The map behind the other tabs may still be fetching tiles, which carry nothing of the user's.
+  const sent = standIn.journal.entries().slice(before);
+  expect(sent.filter((entry) => entry.server !== "tiles")).toEqual([]);
 });
 
 test("a refused location ends the spinner and asks the user to turn location on", async ({
