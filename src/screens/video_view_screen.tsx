@@ -1,9 +1,16 @@
+import { videoViewBloc } from "../bloc/video_view_bloc.ts";
 import { routeNames } from "../constants/routes.ts";
-import { PlaceholderPage } from "./placeholder_page";
+import { useLatest } from "../platform/fold.ts";
 
-/** Placeholder until its own screen is built. */
+/** The video view: a black page. Nothing gives its controller a state yet. */
 export function VideoViewScreen() {
-  return <PlaceholderPage routeName={VideoViewScreen.routeName} title="Video" />;
+  useLatest(videoViewBloc.subject);
+  return (
+    <div
+      data-testid={`screen-${VideoViewScreen.routeName}`}
+      style={{ position: "absolute", inset: 0, background: "#000" }}
+    />
+  );
 }
 
 VideoViewScreen.routeName = routeNames.videoView;
