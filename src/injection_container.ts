@@ -3,6 +3,7 @@ import { GalleryBloc } from "./bloc/gallery_bloc.ts";
 import { PhotoViewBloc } from "./bloc/photo_view_bloc.ts";
 import { PointType } from "./bloc/point_details_core.ts";
 import { PointMediaActionsImpl } from "./bloc/point_media_actions.ts";
+import { GalleryunsavedBlocFactory } from "./features/gallery/galleryunsaved_bloc.ts";
 import { PreviewBloc } from "./bloc/preview_bloc.ts";
 import { VideoViewBloc } from "./bloc/video_view_bloc.ts";
 import { videoThumbnail } from "./platform/video_thumbnail.ts";
@@ -278,6 +279,11 @@ function registerMediaControllers(locator: ServiceLocator): void {
         logger,
         report: (error) => reportCheckedError(error),
       }),
+  );
+  locator.registerLazySingleton(
+    GalleryunsavedBlocFactory,
+    () =>
+      new GalleryunsavedBlocFactory({ db: dBprovider, files: mediaFiles, storage: () => new VeskStorage() }),
   );
   locator.registerLazySingleton(PhotoViewBloc, () => new PhotoViewBloc());
   locator.registerLazySingleton(VideoViewBloc, () => new VideoViewBloc());

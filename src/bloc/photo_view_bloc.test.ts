@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { MediaFile } from "../models/media_file.ts";
-import { displayOrder, PhotoViewBloc, PhotoViewInitialEvent, PhotoViewInitialState } from "./photo_view_bloc.ts";
+import {
+  displayOrder,
+  PhotoViewBloc,
+  PhotoViewInitialEvent,
+  PhotoViewInitialState,
+} from "./photo_view_bloc.ts";
 
 const files = ["a", "b", "c", "d"].map((path) => new MediaFile(path));
 
