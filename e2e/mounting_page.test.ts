@@ -10,7 +10,7 @@ import { serveTestPage } from "./test_page.ts";
 const site = serveTestPage(new URL("./mounting_page/", import.meta.url), { react: true });
 let standIn: StandIn;
 /** The project's mountings, shared out so that no two tests change the same point. */
-let mountings: Array<{ id: number; uid: string }> = [];
+let mountings: Array<{ id: number; uid: string; lat: number; lon: number }> = [];
 let next = 0;
 
 test.beforeAll(async () => {
@@ -139,7 +139,7 @@ test("two luminaires, the chain link that closes the page and centres the map, a
   await page.getByRole("button", { name: String(chained.id), exact: true }).click();
   await expect(page.getByTestId("screen-/main")).toBeVisible();
   await expect(page.getByTestId("tab")).toHaveText("MAP");
-  await expect(page.getByTestId("map-centre")).not.toHaveText("");
+  await expect(page.getByTestId("map-centre")).toHaveText(`${chained.lat} ${chained.lon}`);
 
   const dropped = takeMounting();
   await seed(page, dropped.id, attributes({ roadWidth: undefined, fromMarkerID: 99_999_999 }));
@@ -203,7 +203,7 @@ test("a new mounting: one default tab, road width 0.0, strips 1, no chain; Save 
   expect(await rows(page)).toContainEqual(["Type", "Steel pole"]);
 });
 
-test("with two recent sets: From keeps the typed address, Penultimate chains to the older set, a re-save keeps it, a tap first wipes nothing", async ({
+test("with two recent sets: From keeps the typed address, Penultimate chains to the older set, a re-save keeps it, a photo first wipes nothing", async ({
   page,
 }) => {
   const older = takeMounting();
@@ -234,8 +234,13 @@ test("with two recent sets: From keeps the typed address, Penultimate chains to 
     ],
   );
   await open(page, point);
-  // A tap on the page leaves another latest state; the editor still offers the chain.
-  await page.getByTestId("mounting-details").click({ position: { x: 5, y: 400 } });
+  // A photo leaves another latest state on the page's controller; the editor still offers the chain.
+  await page.getByTestId("camera-input").setInputFiles({
+    name: "shot.jpg",
+    mimeType: "image/jpeg",
+    buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+  });
+  await expect(page.getByTestId("photo-tile")).toHaveCount(1);
   await openEditor(page);
   await expect(page.getByTestId("chain-options")).toContainText("From the Last");
   await expect(page.getByTestId("chain-options")).toContainText("From Penultimate");
@@ -330,13 +335,20 @@ test("tabs: #1 to #3, Add copies #3 as #4, removing #2 makes #3 current, a wrong
   await page.getByTestId("lum-add").click();
   expect(await chips(page)).toStrictEqual(["#1", "#3", "#4*"]);
 
+  // A wrong height on #1, which every editor of this point has.
+  await page.getByRole("tab", { name: "#1" }).click();
   const height = page.getByTestId("lum-field-0");
   await height.fill("20");
   await expect(height).toHaveCSS("background-color", "rgb(255, 168, 170)");
   await expect(page.getByRole("button", { name: "Height, m +" })).toBeDisabled();
   await expect(page.getByRole("button", { name: "Save" })).toBeDisabled();
   await page.getByTestId("lum-add").click();
-  expect(await chips(page)).toStrictEqual(["#1", "#3", "#4*"]);
+  expect(await chips(page)).toStrictEqual(["#1*", "#3", "#4"]);
+  // A new editor does not take the wrong check of this visit as its own.
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await openEditor(page);
+  await expect(height).not.toHaveCSS("background-color", "rgb(255, 168, 170)");
+  await expect(page.getByRole("button", { name: "Save" })).toBeEnabled();
   await height.fill("10");
   await expect(height).not.toHaveCSS("background-color", "rgb(255, 168, 170)");
   await page.getByRole("button", { name: "Height, m +" }).click();

@@ -65,7 +65,7 @@ export interface MountingPage {
   /** Signs in and starts as the app does with stored tokens (reference book included). */
   signIn(login: string, password: string): Promise<void>;
   /** The project's mountings in marker order; the point index holds every marker afterwards. */
-  mountings(): Promise<Array<{ id: number; uid: string }>>;
+  mountings(): Promise<Array<{ id: number; uid: string; lat: number; lon: number }>>;
   /** Whether the server has attributes for the point. */
   hasAttributes(id: number): Promise<boolean>;
   /** Sets a point's attributes on the server, as a save of the editor would. */
@@ -149,7 +149,9 @@ globalThis.mountingPage = {
           comment: "",
         }),
       });
-    return markers.filter((m) => m.typ === 4 && !m.deleted).map((m) => ({ id: m.id ?? 0, uid: m.uid ?? "" }));
+    return markers
+      .filter((m) => m.typ === 4 && !m.deleted)
+      .map((m) => ({ id: m.id ?? 0, uid: m.uid ?? "", lat: m.loc[0] ?? 0, lon: m.loc[1] ?? 0 }));
   },
   hasAttributes: async (id) => (await repo.getPointMountingInfo(id)).model.object !== undefined,
   seed: async (id, a) => {

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { AppLocalizations } from "../../../app_localization/app_localizations.ts";
 import { bookModel } from "../../../bloc/book_model.ts";
 import {
@@ -13,6 +14,7 @@ import {
   PointMountingDetailsAddCommentBtnEvent,
   PointMountingDetailsCancelBtnEvent,
   PointMountingDetailsEditCommentEvent,
+  PointMountingDetailsOnImageRemoveEvent,
   PointMountingDetailsOnImageTap,
   PointMountingDetailsSaveBtnEvent,
   PointMountingHideButtonsEvent,
@@ -26,6 +28,7 @@ import { ActionButtons } from "../shared/action_buttons.tsx";
 import { AttributeTable, type AttributeRow, CharacteristicsRow } from "../shared/attribute_table.tsx";
 import { CommentSection } from "../shared/comment_section.tsx";
 import { hasMedia, MediaSection } from "../shared/media_section.tsx";
+import { RemovePhotoDialog } from "../shared/remove_photo_dialog.tsx";
 import { usePointFold } from "../shared/use_point_fold.ts";
 import { MountingIcon } from "./mounting_icons.tsx";
 import {
@@ -105,6 +108,7 @@ export function PointDetailsMountingScreen() {
     () => initialMountingDetailsView,
     foldMountingDetails,
   );
+  const [removing, setRemoving] = useState<number>();
   const send = (event: Parameters<typeof pointMountingDetailsBloc.mapEventToState>[0]) =>
     void pointMountingDetailsBloc.mapEventToState(event);
 
@@ -171,13 +175,22 @@ export function PointDetailsMountingScreen() {
             serverVideoCount={view.serverVideoCount}
             isDeleted={view.isDeleted}
             onPhotoTap={(index) => send(new PointMountingDetailsOnImageTap([...view.photos], index))}
-            // The confirmation and the removal come with the media actions.
-            onPhotoRemove={() => undefined}
+            onPhotoRemove={setRemoving}
           />
         ) : (
           <div className="point-no-media">{texts.noMedia}</div>
         )}
       </div>
+      {removing !== undefined ? (
+        <RemovePhotoDialog
+          texts={texts}
+          onAnswer={(remove) => {
+            const index = removing;
+            setRemoving(undefined);
+            if (remove) send(new PointMountingDetailsOnImageRemoveEvent([...view.photos], index));
+          }}
+        />
+      ) : null}
       <ActionButtons
         visible={view.buttonsVisible}
         disabled={view.isDeleted}
