@@ -195,6 +195,18 @@ test("a new mounting: one default tab, road width 0.0, strips 1, no chain; Save 
       linkSpecID: null,
       lightingPoints: [{ specID: 1, mountingHog: 9, mountingOverhug: 1, bracketLength: 2, bracketAngle: 15 }],
     });
+  expect(Object.keys((await lastUpdate(point.id)) ?? {})).toStrictEqual([
+    "stateID",
+    "specID",
+    "address",
+    "locationType",
+    "roadWidth",
+    "trafficLines",
+    "linkedWith",
+    "fromMarkerID",
+    "linkSpecID",
+    "lightingPoints",
+  ]);
   // The stand-in's book has no luminaire type 1 and refuses it: Save can be pressed again.
   await expect(page.getByRole("button", { name: "Save" })).toBeEnabled();
   await page.getByLabel("Lighting Type").selectOption({ label: "LED 50 W" });
@@ -300,7 +312,17 @@ test("location THIRD greys the strips and sends none; the number fields refuse l
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByTestId("mounting-details")).toBeVisible();
   const body = await lastUpdate(point.id);
-  expect(Object.keys(body ?? {})).not.toContain("trafficLines");
+  expect(Object.keys(body ?? {})).toStrictEqual([
+    "stateID",
+    "specID",
+    "address",
+    "locationType",
+    "roadWidth",
+    "linkedWith",
+    "fromMarkerID",
+    "linkSpecID",
+    "lightingPoints",
+  ]);
   expect(body).toMatchObject({ locationType: 3, roadWidth: 0 });
 });
 
