@@ -352,8 +352,10 @@ export class UploadPhotosBloc {
         }
         this.sentNotReported.delete(path);
         await this.refreshPoint(record, id);
-        // Issued together, so that a reload can hardly come between the record and the counter.
-        await Promise.all([db.deletePhotoFromPhotoSaveModel(path), counter.delete(bytes.size)]);
+        // The record first: a reload before the counter's write leaves the counter high, never a
+        // photo counted off twice.
+        await db.deletePhotoFromPhotoSaveModel(path);
+        await counter.delete(bytes.size);
       }
     }
   }
@@ -650,9 +652,8 @@ export class UploadPhotosBloc {
 
   /**
    * The video leaves the queue, its bytes and its thumbnail's the counter, its thumbnail the point's
-   * media record (the thumbnail file stays), and then its file the device. The three records are
-   * changed with no wait between and their writes issued together, so that a reload can hardly come
-   * between them; each tolerates a missing record or file.
+   * media record (the thumbnail file stays), and then its file the device. The two records are
+   * changed with no wait between and written together; each step tolerates a missing record or file.
    */
   private async leaveQueue(
     record: VeskPointSaveVideoModel,
@@ -674,11 +675,14 @@ export class UploadPhotosBloc {
       thumbs.shift();
       writes.push(db.updateSavePhoto(media));
     }
-    const bytes = (length ?? 0) + (thumbLength ?? 0);
-    if (bytes > 0) writes.push(this.deps.mediaCounter().delete(bytes));
-    // Last in the same batch: the file goes only once the queue no longer names it.
-    if (length !== undefined) writes.push(mediaFiles.delete(filePath).catch(() => undefined));
     await Promise.all(writes);
+    // Only once the records are written: a reload before this leaves the counter high and the file
+    // behind, but never counts a video off twice nor deletes a file that the queue still names.
+    const bytes = (length ?? 0) + (thumbLength ?? 0);
+    await Promise.all([
+      bytes > 0 ? this.deps.mediaCounter().delete(bytes) : undefined,
+      length === undefined ? undefined : mediaFiles.delete(filePath).catch(() => undefined),
+    ]);
   }
 
   private takeOffQueue(record: VeskPointSaveVideoModel, video: VeskVideoModel): void {
