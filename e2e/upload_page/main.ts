@@ -73,8 +73,13 @@ let bloc: UploadPhotosBloc | undefined;
 const reported: string[] = [];
 let stamp = Date.now();
 
+/** When each part's upload began and ended (`performance.now()`), for the benchmark. */
+const partTimes: Array<{ start: number; end: number }> = [];
+let pageRepo: Repo | undefined;
+
 const uploadPage = {
   reported,
+  partTimes,
   async setUp(options: {
     authServer: string;
     apiOrigin: string;
@@ -100,6 +105,16 @@ const uploadPage = {
       if (signIn.error === "") break;
       if (tries > 5) throw new Error(`sign-in failed: ${signIn.error}`);
     }
+    const uploadPart = repo.uploadMuilti.bind(repo);
+    repo.uploadMuilti = async (args) => {
+      const start = performance.now();
+      try {
+        return await uploadPart(args);
+      } finally {
+        partTimes.push({ start, end: performance.now() });
+      }
+    };
+    pageRepo = repo;
     bloc = new UploadPhotosBloc({
       clock,
       location: { getLoc: async () => HERE },
@@ -116,8 +131,19 @@ const uploadPage = {
     });
   },
 
+  /** A bare PUT of a file on the device to a fresh presigned address, as a peer for the runs. */
+  async barePut(path: string, pointId: number, fileName: string): Promise<void> {
+    if (!pageRepo) throw new Error("setUp first");
+    const url = await pageRepo.getPresignedUrl(fileName, pointId, {
+      lat: HERE.latitude,
+      lon: HERE.longitude,
+    });
+    if (!url) throw new Error("no address");
+    await new HttpClient().put(url, await media.readBlob(path), { contentType: "image/jpg" });
+  },
+
   /** Writes the captures' files and queues them as the point pages and the media saver do. */
-  async seed(captures: readonly Capture[]): Promise<Seeded[]> {
+  async seed(captures: readonly Capture[], options: { hash?: boolean } = {}): Promise<Seeded[]> {
     await store;
     for (const folder of ["external/media/video_thumbs", "documents/media"])
       await media.createDirectory(folder);
@@ -179,9 +205,22 @@ const uploadPage = {
         await db.updateSavePhoto(record);
         await counter.add(capture.size + 1_000);
       }
-      out.push({ ...capture, path, fileName, sha256: await sha256(bytes) });
+      out.push({ ...capture, path, fileName, sha256: options.hash === false ? "" : await sha256(bytes) });
     }
     return out;
+  },
+
+  /** One photo run alone. */
+  async photoRun(): Promise<void> {
+    if (!bloc) throw new Error("setUp first");
+    const records = await db.getAllSavedPhotoModels();
+    await bloc.uploadPhotos(records, { lat: HERE.latitude, lon: HERE.longitude });
+  },
+
+  /** One video run alone. */
+  async videoRun(): Promise<void> {
+    if (!bloc) throw new Error("setUp first");
+    await bloc.uploadVideos();
   },
 
   /** One photo run and one video run, side by side as the scheduler may start them. */
