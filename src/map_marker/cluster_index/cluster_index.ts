@@ -116,11 +116,12 @@ export class ClusterIndex {
     const r = this.radius / (this.extent * 2 ** z);
     const tree = this.trees[z + 1] as KdIndex;
     const result: BaseCluster[] = [];
+    const neighbours: number[] = [];
     for (let i = 0; i < items.length; i++) {
       const p = items[i] as BaseCluster;
       if (p.zoom <= z) continue;
       p.zoom = z;
-      const neighbours = tree.within(p.x, p.y, r);
+      tree.within(p.x, p.y, r, neighbours);
       let n = p.pointsSize ?? 1;
       let wx = p.x * n;
       let wy = p.y * n;

@@ -71,10 +71,14 @@ export class KdIndex {
     return result;
   }
 
-  /** Positions of the items with (x − qx)² + (y − qy)² ≤ r². */
-  within(qx: number, qy: number, r: number): number[] {
+  /**
+   * Positions of the items with (x − qx)² + (y − qy)² ≤ r². With `into`, that list is emptied and
+   * filled instead of a new one: the build asks this once per item and level.
+   */
+  within(qx: number, qy: number, r: number, into: number[] = []): number[] {
     const { ids, coordinates, nodeSize, stack } = this;
-    const result: number[] = [];
+    const result = into;
+    result.length = 0;
     const r2 = r * r;
     stack[0] = 0;
     stack[1] = ids.length - 1;

@@ -1,0 +1,71 @@
+// In chromium: our cluster index beside the clustering plug-in that Leaflet users pick today,
+// taking the same markers and having its clusters ready (goal: 100,000 markers at least 20x
+// faster); and the whole marker load (JSON parse, records, point index, trie, index) with the CPU
+// throttled 4x, beside JSON.parse of the same reply.
+import { chromium } from "@playwright/test";
+import { afterAll, bench, describe } from "vitest";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
+import { buildTestPage } from "../e2e/build_test_page.ts";
+import type { ClusterPage } from "../e2e/cluster_page/main.ts";
+import { serveStaticApp } from "../server/static_app.ts";
+import { markerSet, replyOf } from "./marker_sets.ts";
+
+const built = await buildTestPage(new URL("../e2e/cluster_page/", import.meta.url));
+const site = await serveStaticApp(built);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const page = await browser.newPage();
+await page.goto(site.url);
+await page.waitForFunction(() => document.title === "ready");
+const cdp = await page.context().newCDPSession(page);
+
+const summary: string[] = [];
+afterAll(async () => {
+  console.log(["", "cluster index, chromium:", ...summary.map((s) => `  ${s}`)].join("\n"));
+  await browser.close();
+  await site.stop();
+});
+
+const call = <K extends keyof ClusterPage>(name: K, arg: Parameters<ClusterPage[K]>[0]) =>
+  page.evaluate(([n, a]) => (globalThis.clusterPage[n] as (x: unknown) => unknown)(a), [name, arg] as const);
+
+async function median(times: (() => Promise<number>)[]): Promise<number> {
+  const values: number[] = [];
+  for (const time of times) values.push(await time());
+  values.sort((a, b) => a - b);
+  return values[values.length >> 1] as number;
+}
+
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+
+for (const n of [10_000, 100_000]) {
+  const points = markerSet(n, "streets", n + 3);
+  // The peer takes seconds at these sizes: few runs, and the figure is the median.
+  const peerRuns = n >= 100_000 ? 1 : 3;
+  const ours = await median(Array.from({ length: 5 }, () => () => call("ours", points) as Promise<number>));
+  const peer = await median(
+    Array.from({ length: peerRuns }, () => () => call("peer", points) as Promise<number>),
+  );
+  summary.push(
+    `${n.toLocaleString("en")} markers: index ${ms(ours)} · Leaflet.markercluster ${ms(peer)} · ${(peer / ours).toFixed(1)}x faster (goal ≥ 20x at 100,000)`,
+  );
+}
+
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+for (const n of [10_000, 100_000]) {
+  const reply = replyOf(markerSet(n, "streets", n + 5));
+  const results: { load: number; parse: number }[] = [];
+  for (let i = 0; i < 3; i++) results.push((await call("load", reply)) as { load: number; parse: number });
+  results.sort((a, b) => a.load - b.load);
+  const middle = results[1] as { load: number; parse: number };
+  summary.push(
+    `whole load of ${n.toLocaleString("en")} points, CPU 4x slower: ${ms(middle.load)} · JSON.parse alone ${ms(middle.parse)} · ${(middle.load / middle.parse).toFixed(1)}x the parse`,
+  );
+}
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+describe("browser: 10,000 markers, each call with making its markers and the page round trip", () => {
+  const points = markerSet(10_000, "streets", 10_003);
+  const run = { iterations: 3, warmupIterations: 1, time: 0, warmupTime: 0 };
+  bench("ClusterIndex", () => call("ours", points).then(() => undefined), run);
+  bench("Leaflet.markercluster addLayers (peer)", () => call("peer", points).then(() => undefined), run);
+});
