@@ -16,7 +16,7 @@ import { LastAddedBloc, LastAddedInitialEvent } from "./bloc/last_added_bloc.ts"
 import { LocaleBloc } from "./bloc/locale_bloc.ts";
 import { MapMarkerBloc } from "./bloc/map_marker_bloc.ts";
 import { LoginBloc } from "./bloc/login_bloc.ts";
-import { MapBloc } from "./bloc/map_bloc.ts";
+import { MapBloc, MapLastAddedOnTapEvent } from "./bloc/map_bloc.ts";
 import {
   NavigatorBloc,
   NavigatorChangeScreenEvent,
@@ -181,8 +181,8 @@ function registerControllers(locator: ServiceLocator): void {
       new LastAddedBloc({
         repo: { getLastAddedPoints: () => locator.get(Repo).getLastAddedPoints() },
         logger,
-        // The map controller's centring event comes with the map tab.
-        centreMap: () => {},
+        centreMap: (latitude, longitude) =>
+          void locator.get(MapBloc).mapEventToState(new MapLastAddedOnTapEvent(latitude, longitude)),
         showMapTab: () => void locator.get(BurgerBloc).mapEventToState(BurgerEvents.MAP),
       }),
   );
