@@ -9,7 +9,8 @@ test("the latest objects: header with the login as a link, the map-loading row, 
   app,
   standIn,
 }) => {
-  void standIn;
+  // The map is ready once the marker list is drawn: held back, it keeps the map-loading row shown.
+  standIn.control.fault("markers", { kind: "delay", ms: 3000 });
   await page.goto(app.url);
   await page.locator('input[name="login"]').fill("demo");
   await page.locator('input[name="password"]').fill("demo");
@@ -30,9 +31,11 @@ test("the latest objects: header with the login as a link, the map-loading row, 
 
   const rows = tab.locator(".last-added-point");
   await expect(rows).toHaveCount(10);
+  await expect(tab.getByText("Map is loading")).toBeVisible();
   for (const [i, marker] of reply.markers.entries()) {
     await expect(rows.nth(i).getByRole("button")).toHaveText(marker.uid);
     await expect(rows.nth(i).locator(".last-added-subtitle")).toHaveText(marker.subtitle ?? "");
   }
-  await expect(tab.getByText("Map is loading")).toBeVisible();
+  await expect(tab.getByText("Map is loading")).toHaveCount(0, { timeout: 10_000 });
+  await expect(rows).toHaveCount(10);
 });

@@ -55,6 +55,10 @@ export class BrowserLocationService implements LocationService {
   }
 
   getCurrentPosition(): Promise<Position> {
+    // While the map watches the position, a one-off request is answered only at the watch's next
+    // fix, which a device at rest may never bring; the watch's latest fix is the current position.
+    const watched = watchedFix;
+    if (watched) return Promise.resolve(watched);
     return new Promise((resolve, reject) => {
       if (typeof navigator === "undefined" || !("geolocation" in navigator)) {
         reject(new LocationUnavailableError("unavailable", "This browser has no location service"));
@@ -75,4 +79,32 @@ export class BrowserLocationService implements LocationService {
       );
     });
   }
+}
+
+/** The latest fix of a running position watch; none while no watch runs or before its first fix. */
+let watchedFix: Position | undefined;
+let watches = 0;
+
+/**
+ * Watches the device's position at best accuracy; `onFix` gets every fix, failures (refused, no
+ * fix yet, too slow) are left out and the watch goes on. Returns the stop.
+ */
+export function watchDevicePosition(onFix: (coords: GeolocationCoordinates) => void): () => void {
+  if (typeof navigator === "undefined" || !("geolocation" in navigator)) return () => {};
+  watches++;
+  const id = navigator.geolocation.watchPosition(
+    (position) => {
+      watchedFix = { latitude: position.coords.latitude, longitude: position.coords.longitude };
+      onFix(position.coords);
+    },
+    () => {},
+    { enableHighAccuracy: true, maximumAge: 0, timeout: POSITION_TIMEOUT_MS },
+  );
+  let stopped = false;
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    navigator.geolocation.clearWatch(id);
+    if (--watches === 0) watchedFix = undefined;
+  };
 }

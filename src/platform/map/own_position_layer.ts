@@ -1,4 +1,5 @@
 import { L, type RotatableMap } from "./leaflet.ts";
+import { watchDevicePosition } from "../location.ts";
 import { argbToCss } from "./argb.ts";
 
 /** How the device's position is drawn and followed. */
@@ -31,7 +32,8 @@ export const DEFAULT_OWN_POSITION_STYLE: OwnPositionStyle = {
 
 /** The platform pieces the layer reads; tests and benchmarks hand it their own. */
 export interface OwnPositionPlatform {
-  geolocation: Pick<Geolocation, "watchPosition" | "clearWatch"> | undefined;
+  /** Starts watching the device's position; gives the stop. */
+  watchPosition(onFix: (coords: GeolocationCoordinates) => void): () => void;
   /** Where `deviceorientationabsolute` events arrive. */
   orientation: EventTarget | undefined;
   requestFrame(callback: (now: number) => void): number;
@@ -41,7 +43,7 @@ export interface OwnPositionPlatform {
 
 export function browserPlatform(): OwnPositionPlatform {
   return {
-    geolocation: typeof navigator !== "undefined" ? navigator.geolocation : undefined,
+    watchPosition: watchDevicePosition,
     orientation: typeof window !== "undefined" ? window : undefined,
     requestFrame: (callback) => requestAnimationFrame(callback),
     cancelFrame: (handle) => cancelAnimationFrame(handle),
@@ -51,8 +53,6 @@ export function browserPlatform(): OwnPositionPlatform {
 
 /** Half the opening of the heading sector, in degrees. */
 const SECTOR_HALF_ANGLE = 30;
-/** A position watch must not wait forever for its first fix. */
-const POSITION_TIMEOUT_MS = 20_000;
 
 /**
  * The device's position on the map: an accuracy circle, a dot, and a sector that shows where the
@@ -70,7 +70,7 @@ export class OwnPositionLayer {
   private heading: number | undefined;
   private pendingZoom: number | undefined;
   private frame: number | undefined;
-  private watch: number | undefined;
+  private readonly stopWatch: () => void;
   private readonly onOrientation = (event: Event) => {
     const alpha = (event as DeviceOrientationEvent).alpha;
     // `alpha` turns counter-clockwise from north; a compass heading turns clockwise.
@@ -103,12 +103,8 @@ export class OwnPositionLayer {
     });
     map.on("rotate", this.onRotate);
     platform.orientation?.addEventListener("deviceorientationabsolute", this.onOrientation);
-    this.watch = platform.geolocation?.watchPosition(
-      (position) => this.onFix(position.coords),
-      // No fix (refused, none yet, too slow): the dot just stays away; the watch goes on.
-      () => {},
-      { enableHighAccuracy: true, maximumAge: 0, timeout: POSITION_TIMEOUT_MS },
-    );
+    // Without a fix (refused, none yet) the dot just stays away.
+    this.stopWatch = platform.watchPosition((coords) => this.onFix(coords));
   }
 
   /** Centres the map on the device at `zoom`, now or at the first fix. */
@@ -118,7 +114,7 @@ export class OwnPositionLayer {
   }
 
   dispose(): void {
-    if (this.watch !== undefined) this.platform.geolocation?.clearWatch(this.watch);
+    this.stopWatch();
     if (this.frame !== undefined) this.platform.cancelFrame(this.frame);
     this.platform.orientation?.removeEventListener("deviceorientationabsolute", this.onOrientation);
     this.map.off("rotate", this.onRotate);

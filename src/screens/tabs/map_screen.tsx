@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from "react";
 import { AppLocalizations } from "../../app_localization/app_localizations.ts";
 import { BurgerStates, burgerBloc } from "../../bloc/burger_bloc.ts";
+import { LastAddedMapReadyEvent, lastAddedBloc } from "../../bloc/last_added_bloc.ts";
 import {
   Download,
   MapDonwloadEvent,
@@ -177,6 +178,7 @@ const MapView = memo(function MapView({ start }: { start: MapStart }) {
       });
       mapController.map = handle.map;
       mapController.ownPosition = handle.ownPosition;
+      void lastAddedBloc.mapEventToState(new LastAddedMapReadyEvent());
     });
     return () => {
       gone = true;
