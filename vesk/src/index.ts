@@ -1,7 +1,8 @@
 // The box store's API: opening and using boxes, writing record adapters, and the file-system
 // interface a backend implements. Node's file system is in `vesk/node`; the in-memory file system,
 // fault injection and the codec pieces that tests and benchmarks reach are in `vesk/testing`.
-export type { FileLock, FileSystem, OpenMode, RandomAccessFile } from "./fs/file_system.ts";
+export type { BoxFiles, FileLock, FileSystem, OpenMode, RandomAccessFile } from "./fs/file_system.ts";
+export { openBoxFiles } from "./backend/vm/box_files.ts";
 export { FileLockedError } from "./fs/file_system.ts";
 export type { Key } from "./binary/key.ts";
 export { MAX_INT_KEY, MAX_STRING_KEY_LENGTH } from "./binary/key.ts";

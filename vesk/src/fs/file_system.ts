@@ -56,6 +56,27 @@ export interface FileSystem {
    * when someone else holds it, never waits.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Optional: opens the files of the box `name` in `directory` in one step, exactly as
+   * `openBoxFiles` does over this file system's other calls. Where each call is a round trip to
+   * another thread, that saves all of them but one.
+   */
+  openBox?(directory: string, name: string): Promise<BoxFiles>;
+}
+
+/** The files of an open box: its lock, two handles on the box file, and what the file held. */
+export interface BoxFiles {
+  /** The box file's path. */
+  readonly path: string;
+  readonly lock: FileLock;
+  readonly read: RandomAccessFile;
+  readonly write: RandomAccessFile;
+  /** The box file's length when it was opened. */
+  readonly length: number;
+  /** The box file's content when it was opened. */
+  readonly bytes: Uint8Array;
+  /** True when only the compaction file was there, and it became the box file. */
+  readonly restored: boolean;
 }
 
 /** The lock on a file is held by another instance (another window, tab or process). */

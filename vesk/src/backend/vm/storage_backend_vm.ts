@@ -1,22 +1,18 @@
 import { BinaryWriterImpl } from "../../binary/binary_writer_impl.ts";
 import type { Frame } from "../../binary/frame.ts";
 import type { Keystore } from "../../box/keystore.ts";
-import type { FileLock, FileSystem, RandomAccessFile } from "../../fs/file_system.ts";
+import type { BoxFiles, FileLock, FileSystem, RandomAccessFile } from "../../fs/file_system.ts";
 import { BufferedFileReader } from "../../io/buffered_file_reader.ts";
 import { BufferedFileWriter } from "../../io/buffered_file_writer.ts";
 import { FrameIoHelper } from "../../io/frame_io_helper.ts";
 import type { TypeRegistry } from "../../registry/type_registry.ts";
 import { VeskError } from "../../util/vesk_error.ts";
 import type { StorageBackend, WriteFailures } from "../storage_backend.ts";
+import { compactionPathOf } from "./box_files.ts";
 import { ReadWriteSync } from "./read_write_sync.ts";
 
 /** Size of the writer's buffer at the start of each batch; it grows as the batch needs. */
 const BATCH_BUFFER_SIZE = 256;
-
-/** The compaction file of a box file: its path without ".vesk", followed by ".veskc". */
-export function compactionPathOf(boxPath: string): string {
-  return `${boxPath.slice(0, -5)}.veskc`;
-}
 
 /** A box's files: the append-only box file, its lock, and the compaction file while one runs. */
 export class StorageBackendVm implements StorageBackend {
@@ -35,41 +31,48 @@ export class StorageBackendVm implements StorageBackend {
   /** Batches waiting for a write task that has not started yet; later batches join them. */
   private gathering: WriteGroup | undefined;
 
-  /** `lock` is already held: it is taken before the box's files are touched. */
+  readonly path: string;
+  private readonly lock: FileLock;
+  /** The box file's content as opened, until `initialize` has loaded it. */
+  private initialBytes: Uint8Array | undefined;
+
+  /** Takes over the box's open files (see `openBoxFiles`): the lock is already held. */
   constructor(
     private readonly fs: FileSystem,
-    readonly path: string,
-    private readonly lock: FileLock,
+    files: BoxFiles,
     private readonly print: (line: string) => void = console.log,
   ) {
     this.frameHelper = new FrameIoHelper(fs);
-  }
-
-  /** Opens the box file for reading and for writing; the next batch goes at its end. */
-  async open(): Promise<void> {
-    this.appendOffset = await this.openHandles();
+    this.path = files.path;
+    this.lock = files.lock;
+    this.readHandle = files.read;
+    this.writeHandle = files.write;
+    this.appendOffset = asSmallInteger(files.length);
+    this.initialBytes = files.bytes;
   }
 
   /** Opens both handles (or neither) and gives the file's length. */
   private async openHandles(): Promise<number> {
-    const read = await this.fs.open(this.path, "read");
-    let write: RandomAccessFile | undefined;
+    const write = await this.fs.open(this.path, "readWrite");
+    let read: RandomAccessFile | undefined;
     try {
-      write = await this.fs.open(this.path, "readWrite");
+      read = await this.fs.open(this.path, "read");
       const length = asSmallInteger(await write.length());
       this.readHandle = read;
       this.writeHandle = write;
       return length;
     } catch (error) {
-      await write?.close().catch(() => undefined);
-      await read.close().catch(() => undefined);
+      await read?.close().catch(() => undefined);
+      await write.close().catch(() => undefined);
       throw error;
     }
   }
 
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
     this.registry = registry;
-    const cut = await this.frameHelper.framesFromFile(this.path, keystore, registry);
+    const bytes = this.initialBytes ?? (await this.frameHelper.readFile(this.path));
+    this.initialBytes = undefined;
+    const cut = this.frameHelper.framesFromBytes(bytes, keystore, registry);
     if (cut !== -1) {
       this.print("Recovering corrupted box.");
       await (await this.handles()).write.truncate(cut);
