@@ -1,9 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { earlyWorkerPlugin } from "./scripts/early_worker_plugin.ts";
 import { serviceWorkerPlugin } from "./scripts/service_worker_plugin.ts";
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin()],
+  plugins: [react(), serviceWorkerPlugin(), earlyWorkerPlugin()],
   build: {
     target: "es2022",
     sourcemap: true,

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { AppLocalizationsScope, appLocalizationsDelegate } from "./app_localization/app_localizations.ts";
 import { localeBloc } from "./bloc/locale_bloc.ts";
 import { NavigatorInitialEvent, NavigatorLogin, navigatorBloc } from "./bloc/navigator_bloc.ts";
@@ -54,7 +54,8 @@ const sameLocale = (a: Locale, b: Locale) => a.equals(b);
 export function App() {
   const [failed, setFailed] = useState(false);
   const started = useRef(false);
-  useEffect(() => {
+  // Before the splash's first paint: the first screen waits for what this starts.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     const fail = (error: unknown) => {

@@ -15,9 +15,13 @@ import {
   RUSSIAN_CRASH_TEXTS,
 } from "./platform/crash_reporter.ts";
 import { runAppWithCrashReporter } from "./platform/crash_report_page.tsx";
+import { dBprovider } from "./db_provider/db_provider.ts";
+import { TokenRepo } from "./features/token_repo/token_repo.ts";
+import { startFiles } from "./platform/files/files.ts";
 import { deviceLocale } from "./platform/locale.ts";
 import { _navigatorKey } from "./platform/navigator.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
+import { sl } from "./platform/service_locator.ts";
 import { StartupErrorPage } from "./screens/error_screen.tsx";
 
 /** Debug builds print an accepted report; Serbian has the app's own (English) set. */
@@ -41,10 +45,18 @@ const releaseOptions: CrashReporterOptions = {
 };
 
 async function main(container: HTMLElement): Promise<void> {
+  // The worker's start and the saved language's box, which the first screen waits for, go on
+  // while the page renders its splash; the root view's own read then finds the box open.
+  startFiles();
   registerServiceWorker();
   initLogCollector();
   await init();
   await repo.initVesk();
+  dBprovider.getSavedLanguage().catch(() => undefined);
+  // The same for the stored tokens, which decide between the sign-in and the main screen.
+  sl.get(TokenRepo)
+    .hasToken()
+    .catch(() => undefined);
   runAppWithCrashReporter(
     <App />,
     debugOptions,

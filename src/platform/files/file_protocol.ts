@@ -24,6 +24,23 @@ export interface FileRequestMap {
   /** Takes the exclusive lock on a file; the result is a lock id for `unlock`. */
   lock: { args: [path: string]; result: number };
   unlock: { args: [lock: number]; result: void };
+  /**
+   * The whole opening of a box's files in one request: the lock, the clean-up after an interrupted
+   * compaction, both handles on the box file and its content. Fails with the name
+   * "FileLockedError" (the message is the lock's path) when another tab holds the box.
+   */
+  openBox: { args: [directory: string, name: string]; result: OpenedBox };
+}
+
+/** The box files that `openBox` opened, by handle and lock id. */
+export interface OpenedBox {
+  path: string;
+  lock: number;
+  read: number;
+  write: number;
+  length: number;
+  bytes: ArrayBuffer;
+  restored: boolean;
 }
 
 export type FileOp = keyof FileRequestMap;

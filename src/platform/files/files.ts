@@ -1,13 +1,24 @@
 import { lazy } from "../lazy.ts";
 import { OpfsFileSystem } from "./opfs_file_system.ts";
+import FileWorker from "./opfs_worker.ts?worker";
+
+declare global {
+  /** The file worker, when the page started it before the app's script arrived (see vite.config.ts). */
+  var __fileWorker: Worker | undefined;
+}
 
 /**
- * The app's file system: box files, media and the log all go through the one file worker, started
- * at the first file operation.
+ * The app's file system: box files, media and the log all go through the one file worker. The
+ * built page starts it from its head, while the app's script is still on its way; otherwise it is
+ * started at the first file operation, or by `startFiles`.
  */
-export const files: OpfsFileSystem = lazy(
-  () =>
-    new OpfsFileSystem(
-      new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module", name: "files" }),
-    ),
-);
+export const files: OpfsFileSystem = lazy(() => {
+  const early = globalThis.__fileWorker;
+  globalThis.__fileWorker = undefined;
+  return new OpfsFileSystem(early ?? new FileWorker({ name: "files" }));
+});
+
+/** Starts the file worker now (if the page has not): its start-up then overlaps the page's own. */
+export function startFiles(): void {
+  void files.separator;
+}

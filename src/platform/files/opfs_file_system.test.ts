@@ -42,4 +42,37 @@ describe("OpfsFileSystem", () => {
     await expect(call).rejects.toBeInstanceOf(type);
     await expect(call).rejects.toMatchObject({ name: op === "lock" ? "FileLockedError" : errorName });
   });
+
+  it("opens a box's files with one request, and names the lock that another tab holds", async () => {
+    const bytes = Uint8Array.of(9, 8, 7).buffer;
+    const opened = {
+      path: "documents/a.vesk",
+      lock: 1,
+      read: 2,
+      write: 3,
+      length: 3,
+      bytes,
+      restored: false,
+    };
+    const { fs, sent } = fakeWorker(() => ({ ok: true, value: opened }));
+    const files = await fs.openBox!("documents", "a");
+    expect(sent.map(({ request }) => request.op)).toStrictEqual(["openBox"]);
+    expect([files.path, files.length, [...files.bytes], files.restored]).toStrictEqual([
+      "documents/a.vesk",
+      3,
+      [9, 8, 7],
+      false,
+    ]);
+    await files.write.write(0, Uint8Array.of(1));
+    await files.lock.release();
+    expect(sent.slice(1).map(({ request }) => [request.op, request.args[0]])).toStrictEqual([
+      ["write", 3],
+      ["unlock", 1],
+    ]);
+
+    const refused = fakeWorker(() => ({ ok: false, name: "FileLockedError", message: "documents/a.lock" }));
+    await expect(refused.fs.openBox!("documents", "a")).rejects.toStrictEqual(
+      new FileLockedError("documents/a.lock"),
+    );
+  });
 });

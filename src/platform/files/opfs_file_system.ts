@@ -1,4 +1,11 @@
-import { type FileLock, FileLockedError, type FileSystem, type OpenMode, type RandomAccessFile } from "vesk";
+import {
+  type BoxFiles,
+  type FileLock,
+  FileLockedError,
+  type FileSystem,
+  type OpenMode,
+  type RandomAccessFile,
+} from "vesk";
 import type { FileOp, FileReply, FileRequest, FileRequestMap } from "./file_protocol.ts";
 
 /** Where the requests go: the file worker, or a stand-in in tests. */
@@ -79,6 +86,32 @@ export class OpfsFileSystem implements FileSystem {
         throw new FileLockedError(path);
       throw error;
     }
+    return this.heldLock(path, id);
+  }
+
+  /** A box's files in one request to the worker, which runs the store's opening steps there. */
+  async openBox(directory: string, name: string): Promise<BoxFiles> {
+    let opened;
+    try {
+      opened = await this.request("openBox", directory, name);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "FileLockedError")
+        throw new FileLockedError(error.message);
+      throw error;
+    }
+    const { path } = opened;
+    return {
+      path,
+      lock: this.heldLock(`${directory}/${name}.lock`, opened.lock),
+      read: new OpfsFile(this, path, opened.read),
+      write: new OpfsFile(this, path, opened.write),
+      length: opened.length,
+      bytes: new Uint8Array(opened.bytes),
+      restored: opened.restored,
+    };
+  }
+
+  private heldLock(path: string, id: number): FileLock {
     let held = true;
     return {
       path,

@@ -5,7 +5,8 @@
  * a time, in the order they arrive. The platform allows a single access handle per file, across all
  * tabs of the origin, so every handle id of one path shares one access handle here.
  */
-import type { FileOp, FileReply, FileRequest, FileRequestMap } from "./file_protocol.ts";
+import { type FileLock, type FileSystem, openBoxFiles, type RandomAccessFile } from "vesk";
+import type { FileOp, FileReply, FileRequest, FileRequestMap, OpenedBox } from "./file_protocol.ts";
 import { splitPath } from "./paths.ts";
 
 interface SyncAccessHandle {
@@ -37,8 +38,15 @@ function failure(name: string, message: string): Error {
   return new DOMException(message, name);
 }
 
+// Asked once: the root stays the same for the worker's whole life, and every operation starts there.
+let root: Promise<FileSystemDirectoryHandle> | undefined;
+
 async function directoryOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  root ??= navigator.storage.getDirectory();
+  let dir = await root.catch((error: unknown) => {
+    root = undefined;
+    throw error;
+  });
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
   return dir;
 }
@@ -182,7 +190,88 @@ const ops: Ops = {
     locks.delete(lock);
     held?.handle.close();
   },
+  openBox: (directory, name) => openBox(directory, name),
 };
+
+/**
+ * The worker's own operations seen as a file system, so that a box's opening runs here whole, with
+ * the store's own steps, in place of a round trip from the page for each of them.
+ */
+class WorkerFile implements RandomAccessFile {
+  constructor(
+    readonly path: string,
+    readonly id: number,
+  ) {}
+  async read(
+    position: number,
+    target: Uint8Array,
+    offset = 0,
+    length = target.length - offset,
+  ): Promise<number> {
+    const bytes = new Uint8Array(await ops.read(this.id, position, length));
+    target.set(bytes, offset);
+    return bytes.length;
+  }
+  write(position: number, bytes: Uint8Array): Promise<void> {
+    return ops.write(this.id, position, bytes.slice().buffer);
+  }
+  truncate(length: number): Promise<void> {
+    return ops.truncate(this.id, length);
+  }
+  length(): Promise<number> {
+    return ops.length(this.id);
+  }
+  flush(): Promise<void> {
+    return ops.flush(this.id);
+  }
+  close(): Promise<void> {
+    return ops.close(this.id);
+  }
+}
+
+interface WorkerLock extends FileLock {
+  readonly id: number;
+}
+
+const workerFileSystem: FileSystem = {
+  separator: "/",
+  exists: (path) => ops.exists(path),
+  createDirectory: (path) => ops.createDirectory(path),
+  readFile: async (path) => new Uint8Array(await ops.readFile(path)),
+  open: async (path, mode) => new WorkerFile(path, await ops.open(path, mode)),
+  delete: (path) => ops.delete(path),
+  rename: (from, to) => ops.rename(from, to),
+  async lock(path) {
+    let id: number;
+    try {
+      id = await ops.lock(path);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "NoModificationAllowedError")
+        throw failure("FileLockedError", path);
+      throw error;
+    }
+    const lock: WorkerLock = { path, id, release: () => ops.unlock(id) };
+    return lock;
+  },
+};
+
+async function openBox(directory: string, name: string): Promise<OpenedBox> {
+  const files = await openBoxFiles(workerFileSystem, directory, name);
+  const { bytes } = files;
+  return {
+    path: files.path,
+    lock: (files.lock as WorkerLock).id,
+    read: (files.read as WorkerFile).id,
+    write: (files.write as WorkerFile).id,
+    length: files.length,
+    // The content is the worker's own copy: it can be handed over, not copied again.
+    bytes:
+      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+        ? (bytes.buffer as ArrayBuffer)
+        : bytes.slice().buffer,
+    restored: files.restored,
+  };
+}
 
 // One request at a time: each waits for the one before it, whatever its outcome.
 let tail: Promise<void> = Promise.resolve();
@@ -198,6 +287,7 @@ scope.onmessage = (event: MessageEvent<FileRequest>) => {
         throw failure("NotSupportedError", `unknown operation ${String(request.op)}`);
       const value = await run(...(request.args as unknown[]));
       if (value instanceof ArrayBuffer) transfer.push(value);
+      else if (request.op === "openBox") transfer.push((value as OpenedBox).bytes);
       reply = { id: request.id, ok: true, value };
     } catch (error) {
       const name = error instanceof Error || error instanceof DOMException ? error.name : "Error";
