@@ -9,7 +9,7 @@ import { crashReporter } from "./platform/crash_reporter.ts";
 import { pageErrorFrame } from "./platform/crash_report_page.tsx";
 import { useLatest, useLatestDistinct } from "./platform/fold.ts";
 import { deviceLocale, type Locale } from "./platform/locale.ts";
-import { LocationPrompt } from "./platform/location_prompt.tsx";
+import { LocationPrompt, NoConnectionNotice } from "./platform/location_prompt.tsx";
 import { _navigatorKey, type RouteBuilder } from "./platform/navigator.ts";
 import { Navigator } from "./platform/navigator_view.tsx";
 import { PageController } from "./platform/page_controller.ts";
@@ -105,6 +105,7 @@ function AppRoot({ locale, signedIn }: { locale: Locale; signedIn: boolean }) {
           frame={pageErrorFrame}
         />
         <LocationPrompt languageCode={texts.languageCode} />
+        <NoConnectionNotice languageCode={texts.languageCode} />
       </div>
     </AppLocalizationsScope>
   );

@@ -56,6 +56,7 @@ import { MapMarkerRealization } from "./map_marker/map_marker_realization.ts";
 import { veskLuminaireDefaults } from "./models/vesk_db_models/vesk_luminaire_defaults.ts";
 import { systemClock } from "./platform/clock.ts";
 import { closeApp } from "./platform/close_app.ts";
+import { hideNoConnection, showNoConnection } from "./platform/connection_notice.ts";
 import { HttpClient } from "./platform/http.ts";
 import { BrowserLocationService, POSITION_TIMEOUT_MS } from "./platform/location.ts";
 import { SecureKeyStore, SecureKeyValueStore } from "./platform/secure_store.ts";
@@ -92,6 +93,8 @@ function registerServices(locator: ServiceLocator): void {
         languageCode: () => locator.get(LocaleBloc).currentLocale?.languageCode ?? "en",
         openMain: () =>
           void locator.get(NavigatorBloc).mapEventToState(new NavigatorChangeScreenEvent(Screens.MAIN)),
+        showNoConnection,
+        hideNoConnection,
         clock: systemClock,
       }),
   );

@@ -7,7 +7,7 @@ import {
 import { PayloadModel } from "../models/payload_model.ts";
 import { systemClock } from "../platform/clock.ts";
 import { RefBookModel } from "../models/ref_book_model.ts";
-import { PayloadResponse } from "../repo/responses.ts";
+import { NO_CONNECTION_ERROR, PayloadResponse } from "../repo/responses.ts";
 import { setUserData, userData } from "../repo/user_data.ts";
 import { bookModel, setBookModel } from "./book_model.ts";
 import {
@@ -19,6 +19,7 @@ import {
   LoginInitialEvent,
   LoginInitialState,
   LoginLoadingState,
+  LoginNoConnectionState,
   LoginOnTapEvent,
   LoginPasswordCheckEvent,
   LoginRemoveErrorMsgState,
@@ -51,6 +52,7 @@ class MemoryCredentials implements SaveCredentials {
 function setUp(signIn: LoginBlocDeps["signIn"]) {
   const credentials = new MemoryCredentials();
   const opened: string[] = [];
+  const notices: string[] = [];
   const delays: Array<{ ms: number; done: () => void }> = [];
   const book = new RefBookModel();
   const deps: LoginBlocDeps = {
@@ -62,6 +64,8 @@ function setUp(signIn: LoginBlocDeps["signIn"]) {
     },
     languageCode: () => "sr",
     openMain: () => opened.push("main"),
+    showNoConnection: () => notices.push("shown"),
+    hideNoConnection: () => notices.push("hidden"),
     clock: { ...systemClock, sleep: (ms) => new Promise((done) => delays.push({ ms, done })) },
   };
   const bloc = new LoginBloc(deps);
@@ -69,7 +73,7 @@ function setUp(signIn: LoginBlocDeps["signIn"]) {
   const buttons: ButtonStates[] = [];
   bloc.stream.listen((s) => states.push(s));
   bloc.buttonStream.listen((b) => buttons.push(b.state));
-  return { bloc, credentials, opened, delays, states, buttons, book };
+  return { bloc, credentials, opened, notices, delays, states, buttons, book };
 }
 
 const ok = async () => new PayloadResponse(new PayloadModel(), "");
@@ -147,6 +151,19 @@ describe("LoginBloc", () => {
     expect(ctx.states.at(-1)).toStrictEqual(new LoginRemoveErrorMsgState());
     expect(ctx.credentials.calls).toStrictEqual([]);
     expect(ctx.opened).toStrictEqual([]);
+  });
+
+  it("tells of a missing connection instead of wrong credentials, and takes the notice down once a reply comes", async () => {
+    let reply = NO_CONNECTION_ERROR;
+    const ctx = setUp(async () => new PayloadResponse(new PayloadModel(), reply));
+    await ctx.bloc.mapEventToState(new LoginOnTapEvent("anna", "pw"));
+    expect(ctx.states).toStrictEqual([new LoginLoadingState(), new LoginNoConnectionState()]);
+    expect(ctx.notices).toStrictEqual(["shown"]);
+    expect(ctx.delays).toStrictEqual([]);
+    reply = "";
+    await ctx.bloc.mapEventToState(new LoginOnTapEvent("anna", "pw"));
+    expect(ctx.notices).toStrictEqual(["shown", "hidden"]);
+    expect(ctx.opened).toStrictEqual(["book sr", "main"]);
   });
 
   it("leaves the loading state when the sign-in throws, and still lets the failure through", async () => {

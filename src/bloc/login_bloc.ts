@@ -9,7 +9,7 @@ import { lazy } from "../platform/lazy.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
-import type { PayloadResponse } from "../repo/responses.ts";
+import { NO_CONNECTION_ERROR, type PayloadResponse } from "../repo/responses.ts";
 import { setUserData } from "../repo/user_data.ts";
 import { setBookModel } from "./book_model.ts";
 
@@ -74,6 +74,10 @@ export class LoginHelperState extends LoginStates {
 export class LoginFailedState extends LoginStates {
   declare private readonly brand: void;
 }
+/** The sign-in got no reply: the device has no connection. The button can be pressed again. */
+export class LoginNoConnectionState extends LoginStates {
+  declare private readonly brand: void;
+}
 
 export enum ButtonStates {
   ENABLE = "ENABLE",
@@ -91,6 +95,9 @@ export interface LoginBlocDeps {
   /** The language code of the current locale. */
   languageCode(): string;
   openMain(): void;
+  /** Puts up, and takes down, the notice that there is no connection. */
+  showNoConnection(): void;
+  hideNoConnection(): void;
   readonly clock: Clock;
 }
 
@@ -136,6 +143,12 @@ export class LoginBloc {
     try {
       const result = await peers.signIn({ username: event.username, password: event.password });
       setUserData(result);
+      if (result.error === NO_CONNECTION_ERROR) {
+        this.stream.add(new LoginNoConnectionState());
+        peers.showNoConnection();
+        return;
+      }
+      peers.hideNoConnection();
       if (result.error === "") {
         const book = await peers.getRefBook({ languageCode: peers.languageCode() });
         setBookModel(book.model);

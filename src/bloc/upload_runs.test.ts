@@ -25,7 +25,10 @@ import { Repo } from "../repo/repo.ts";
 import { MemoryFileSystem } from "vesk/testing";
 import { UploadPhotosBloc } from "./upload_photos_bloc.ts";
 
-vi.mock("../platform/crash_reporter.ts", () => ({ reportCheckedError: vi.fn() }));
+vi.mock("../platform/crash_reporter.ts", () => ({
+  reportCheckedError: vi.fn(),
+  reportHandledError: vi.fn(),
+}));
 
 const HERE = { latitude: 55.7961, longitude: 49.1064 };
 const THUMB_BYTES = 3_000;

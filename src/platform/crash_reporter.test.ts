@@ -172,6 +172,15 @@ describe("CrashReporter", () => {
     });
   });
 
+  it("records a handled error in the log, secrets masked, with no page", () => {
+    const { key, nav, shown, reporter, errors } = setUp("debug");
+    key.attach(nav);
+    reporter.recordHandled(new Error(`Network Error ${TOKEN}`), "GET http://s3.test/k?sig=1");
+    expect(shown).toStrictEqual([]);
+    expect(nav.routes).toHaveLength(1);
+    expect(errors).toHaveBeenCalledWith("Handled error: Error: Network Error ***\nGET http://s3.test/k");
+  });
+
   it("Accept runs each handler, gives a hanging one 5000 ms, then closes the page", async () => {
     const handled: string[] = [];
     const handlers: ReportHandler[] = [

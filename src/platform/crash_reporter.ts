@@ -247,6 +247,15 @@ export class CrashReporter {
     return this.shownRoute !== undefined || this.pending !== undefined;
   }
 
+  /**
+   * Keeps an error the app handles as a normal condition (a server that gave no reply) in the log,
+   * which the debug console shows, without a page: there is nothing for the user to report.
+   */
+  recordHandled(error: unknown, secondValue?: unknown): void {
+    const report = buildReport(error, secondValue, this.env.now());
+    logger.e(`Handled error: ${report.error}${report.stackTrace ? `\n${report.stackTrace}` : ""}`);
+  }
+
   report(error: unknown, secondValue?: unknown): void {
     const report = buildReport(error, secondValue, this.env.now());
     logger.e(`Crash report: ${report.error}`);
@@ -333,6 +342,16 @@ export function setCrashReporter(reporter: CrashReporter | undefined): void {
 
 export function crashReporter(): CrashReporter | undefined {
   return active;
+}
+
+/** Records an error the app handles as a normal condition: in the log, with no page. */
+export function reportHandledError(error: unknown, secondValue?: unknown): void {
+  if (active) {
+    active.recordHandled(error, secondValue);
+    return;
+  }
+  const report = buildReport(error, secondValue);
+  console.error("Handled error", report.error, report.stackTrace);
 }
 
 /** Reports an error that the app caught itself; `secondValue` is shown in place of a stack trace. */

@@ -29,12 +29,18 @@ export class TransportError extends Error {
   override readonly cause: Error;
   /** One line that says what went wrong, safe to log. */
   readonly description: string;
+  /**
+   * The request went out and no reply came back: no connection, refused, name not found, timed
+   * out or aborted. In the field this is the normal state, not a fault of the app.
+   */
+  readonly noReply: boolean;
 
-  constructor(description: string, cause: Error, response?: HttpReply) {
+  constructor(description: string, cause: Error, response?: HttpReply, noReply = false) {
     super(description);
     this.description = description;
     this.cause = cause;
     this.response = response;
+    this.noReply = noReply && response === undefined;
   }
 
   /** The reply body for a crash report: nothing without a reply. */
@@ -224,6 +230,7 @@ export class HttpClient {
           describe(error),
           plainCause(error),
           error.response ? toReply(error.response) : undefined,
+          true,
         );
       }
       throw error;

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { connectionNotices } from "./connection_notice.ts";
 import { useLatest } from "./fold.ts";
 import { locationPrompts } from "./location.ts";
 
@@ -19,6 +20,24 @@ export function LocationPrompt({ languageCode }: { languageCode: string }) {
   return (
     <div role="alert" style={bannerStyle} onClick={() => setDismissed(prompt.id)}>
       {LOCATION_PROMPT_TEXTS[languageCode] ?? LOCATION_PROMPT_TEXTS.en}
+    </div>
+  );
+}
+
+export const NO_CONNECTION_TEXTS: Readonly<Record<string, string>> = {
+  en: "No connection",
+  ru: "Нет соединения",
+  sr: "Нема везе",
+};
+
+/** Tells the user that a request got no reply, in the location banner's place and style. */
+export function NoConnectionNotice({ languageCode }: { languageCode: string }) {
+  const notice = useLatest(connectionNotices);
+  const [dismissed, setDismissed] = useState<number | undefined>(undefined);
+  if (!notice?.shown || notice.id === dismissed) return null;
+  return (
+    <div role="alert" style={bannerStyle} onClick={() => setDismissed(notice.id)}>
+      {NO_CONNECTION_TEXTS[languageCode] ?? NO_CONNECTION_TEXTS.en}
     </div>
   );
 }

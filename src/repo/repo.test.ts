@@ -5,16 +5,20 @@ import { FAULTS, type Fault } from "../../server/faults.ts";
 import { TokenRepoImpl } from "../features/token_repo/token_repo_impl.ts";
 import { Logger } from "../logger/logger.ts";
 import { CompletedPart, MultipartUploadCompleteModel } from "../models/multipart_upload_complete_model.ts";
-import { reportCheckedError } from "../platform/crash_reporter.ts";
+import { reportCheckedError, reportHandledError } from "../platform/crash_reporter.ts";
 import { HttpClient } from "../platform/http.ts";
 import { uploadFile } from "../platform/http_file.ts";
 import { LocationUnavailableError, type Position } from "../platform/location.ts";
 import { MemorySecureStore } from "../testing/secure_store_memory.ts";
 import { DecimalFormatError } from "./decimal.ts";
 import { type LuminaireTexts, MAX_REFRESH_CYCLES, Repo, type RepoOptions } from "./repo.ts";
+import { NO_CONNECTION_ERROR } from "./responses.ts";
 import { userData } from "./user_data.ts";
 
-vi.mock("../platform/crash_reporter.ts", () => ({ reportCheckedError: vi.fn() }));
+vi.mock("../platform/crash_reporter.ts", () => ({
+  reportCheckedError: vi.fn(),
+  reportHandledError: vi.fn(),
+}));
 
 const ACCOUNT = {
   login: "ivan",
@@ -58,6 +62,7 @@ beforeEach(() => {
     (...args: unknown[]) => void everything.push(args.map(String).join(" ")),
   );
   vi.mocked(reportCheckedError).mockReset();
+  vi.mocked(reportHandledError).mockReset();
   vi.mocked(reportCheckedError).mockImplementation((error, second) => {
     everything.push(String(error), (error as Error)?.stack ?? "", JSON.stringify(second ?? null));
   });
@@ -95,6 +100,8 @@ class Setup {
 const fault = (route: string, f: Fault, times = 1) => standIn.control.fault(route, f, { times });
 const calls = (route: string) => standIn.journal.entries(route);
 const reports = () => vi.mocked(reportCheckedError).mock.calls.length;
+/** Failures with no reply at all: recorded, with no crash page. */
+const handled = () => vi.mocked(reportHandledError).mock.calls.length;
 
 /** A cabinet, a mounting and the first id of each reference list, as the server knows them. */
 async function pointIds(setup: Setup) {
@@ -159,15 +166,18 @@ describe("sign-in", () => {
   });
 
   it.each([
-    ["an HTML error page", FAULTS.serverErrorHtml],
-    ["a dropped connection", { kind: "drop", afterBytes: 0 }],
-    ["no reply in time", FAULTS.hang],
-  ] as const)("fails and reports %s to the crash reporter", async (_case, onSignIn) => {
+    // case, fault, error text, crash reports, handled errors
+    ["an HTML error page", FAULTS.serverErrorHtml, "Error signing in", 1, 0],
+    // The headers came, then the connection broke: a reply cut short is one that cannot be read.
+    ["a dropped connection", { kind: "drop", afterBytes: 0 }, "Error signing in", 1, 0],
+    ["no reply in time", FAULTS.hang, NO_CONNECTION_ERROR, 0, 1],
+  ] as const)("fails on %s, reported as it deserves", async (_case, onSignIn, error, crashes, records) => {
     const setup = new Setup({ timeoutsMs: { signIn: 150, refresh: 150 } });
     fault("sign-in", onSignIn, 1);
     const result = await setup.repo.signIn({ username: ACCOUNT.login, password: ACCOUNT.password });
-    expect(result.error).toBe("Error signing in");
-    expect(reports()).toBe(1);
+    expect(result.error).toBe(error);
+    expect([reports(), handled()]).toStrictEqual([crashes, records]);
+    expect(logs).toContainEqual(["e", "CANT SIGN IN"]);
   });
 
   it.each([
@@ -278,7 +288,8 @@ describe("the error rule", () => {
       1,
       "Error getting markers",
     ],
-    ["no reply in time", [FAULTS.hang, 1], undefined, 0, 1, 1, "Error getting markers"],
+    // With no reply at all the failure is recorded as handled, not reported: see below.
+    ["no reply in time", [FAULTS.hang, 1], undefined, 0, 1, 0, "Error getting markers"],
     [
       "a refresh that fails",
       [FAULTS.unauthorizedText, ALWAYS],
@@ -313,6 +324,7 @@ describe("the error rule", () => {
     expect(calls("refresh-token")).toHaveLength(refreshes);
     expect(calls("markers")).toHaveLength(markerCalls);
     expect(reports()).toBe(crashReports);
+    expect(handled()).toBe(_case === "no reply in time" ? 1 : 0);
     if (refreshes > 0) {
       // The peer takes the stored access token under "refresh_token".
       expect(calls("refresh-token")[0]!.body).toEqual({ refresh_token: stored });

@@ -23,6 +23,7 @@ import { DOCUMENTS_FOLDER, initVesk } from "../models/vesk_db_models/init_vesk.t
 import { type Clock, systemClock } from "../platform/clock.ts";
 import { settings } from "../platform/config.ts";
 import { reportCheckedError } from "../platform/crash_reporter.ts";
+import { reportTransportError } from "../platform/transport_report.ts";
 import { HttpClient, type HttpReply, TransportError, withoutQuery } from "../platform/http.ts";
 import type { UploadFile } from "../platform/http_file.ts";
 import { lazy } from "../platform/lazy.ts";
@@ -36,6 +37,7 @@ import {
   LastAddedResponse,
   LocationPinResponse,
   MultiPartUploadRequestResponse,
+  NO_CONNECTION_ERROR,
   PayloadResponse,
   PointInfoCabinetDetailsResponse,
   PointInfoMountingResponse,
@@ -215,8 +217,13 @@ export class Repo {
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       logger.e("CANT SIGN IN");
+      logger.e(error.description);
       // A server that answers (a wrong password, say) is not a crash: only a missing or unreadable
       // answer goes to the crash reporter, as for every other operation.
+      if (error.noReply) {
+        reportTransportError(error);
+        return new PayloadResponse(new PayloadModel(), NO_CONNECTION_ERROR);
+      }
       if (!errorObject(error.response)) reportCheckedError(error.cause, reportValue(error.replyBody));
       return failed();
     }
@@ -265,7 +272,7 @@ export class Repo {
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       logger.i(`Error ${error.description}`);
-      reportCheckedError(error.cause, reportValue(error.replyBody));
+      reportTransportError(error, reportValue(error.replyBody));
       return;
     }
     const login = LoginModel.fromJson(jsonOf(reply));
@@ -519,7 +526,7 @@ export class Repo {
         ? `No progress for ${this.stallTimeoutMs} ms, upload aborted`
         : error.description;
       logger.e(`Error ${description}`);
-      reportCheckedError(error.cause, reportValue(error.replyBody));
+      reportTransportError(error, reportValue(error.replyBody));
       return false;
     } finally {
       guard.stop();
@@ -666,7 +673,7 @@ export class Repo {
     if (op.errorLineFirst) logger.e(`${op.prefix}${error.description}`);
     op.onError?.(error);
     const report = () =>
-      reportCheckedError(error.cause, op.crashValue ? op.crashValue(error) : reportValue(error.replyBody));
+      reportTransportError(error, op.crashValue ? op.crashValue(error) : reportValue(error.replyBody));
 
     // A JSON content type is decoded by the client; "unauthorized" counts just the same as text.
     const json = errorObject(error.response);

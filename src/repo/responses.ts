@@ -11,6 +11,9 @@ import type { PointInfoCabinetDetailsModel } from "../models/point_info_cabinet_
 import type { PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
 import type { RefBookModel } from "../models/ref_book_model.ts";
 
+/** The error text of a sign-in that got no reply at all: the device has no connection. */
+export const NO_CONNECTION_ERROR = "No connection";
+
 abstract class Result<M> {
   constructor(
     readonly model: M,

@@ -8,6 +8,7 @@ import {
   LoginInitialEvent,
   LoginInitialState,
   LoginLoadingState,
+  LoginNoConnectionState,
   LoginOnTapEvent,
   LoginPasswordCheckEvent,
   LoginRemoveErrorMsgState,
@@ -34,7 +35,8 @@ export function foldLoginState(view: LoginView, state: LoginStates): LoginView {
     return { error: WRONG_CREDENTIALS_MESSAGE, loading: false };
   if (state instanceof LoginRemoveErrorMsgState) return { ...view, error: "" };
   if (state instanceof LoginLoadingState) return { ...view, loading: true };
-  if (state instanceof LoginFailedState) return { ...view, loading: false };
+  if (state instanceof LoginFailedState || state instanceof LoginNoConnectionState)
+    return { ...view, loading: false };
   return view;
 }
 

@@ -8,13 +8,16 @@ import {
   type ProgressUploadBlocStates,
 } from "../../bloc/progress_upload_bloc.ts";
 import { Logger } from "../../logger/logger.ts";
-import { reportCheckedError } from "../../platform/crash_reporter.ts";
+import { reportCheckedError, reportHandledError } from "../../platform/crash_reporter.ts";
 import { HttpClient } from "../../platform/http.ts";
 import { uploadFile } from "../../platform/http_file.ts";
 import { systemClock } from "../../platform/clock.ts";
 import { ChunkedUploaderImpl } from "./chunked_uploader.ts";
 
-vi.mock("../../platform/crash_reporter.ts", () => ({ reportCheckedError: vi.fn() }));
+vi.mock("../../platform/crash_reporter.ts", () => ({
+  reportCheckedError: vi.fn(),
+  reportHandledError: vi.fn(),
+}));
 
 interface Received {
   headers: Record<string, string | string[] | undefined>;
@@ -63,6 +66,7 @@ beforeEach(() => {
   vi.spyOn(Logger.prototype, "e").mockImplementation((m: unknown) => void errors.push(String(m)));
   vi.spyOn(Logger.prototype, "i").mockImplementation(() => undefined);
   vi.mocked(reportCheckedError).mockClear();
+  vi.mocked(reportHandledError).mockClear();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -150,7 +154,9 @@ describe("ChunkedUploaderImpl.upload", () => {
     await done;
     expect(result).toBeUndefined();
     expect(errors).toEqual(["UPLOADING VIDEO ERROR No progress for 60000 ms, part aborted"]);
-    expect(reportCheckedError).toHaveBeenCalledTimes(1);
+    // No reply within the limit: recorded as handled, with no crash page.
+    expect(reportCheckedError).not.toHaveBeenCalled();
+    expect(reportHandledError).toHaveBeenCalledTimes(1);
   });
 
   it("passes errors other than transfer errors on", async () => {

@@ -4,7 +4,7 @@ import {
 } from "../../bloc/progress_upload_bloc.ts";
 import { logger } from "../../logger/logger.ts";
 import { type Clock, systemClock } from "../../platform/clock.ts";
-import { reportCheckedError } from "../../platform/crash_reporter.ts";
+import { reportTransportError } from "../../platform/transport_report.ts";
 import { type HttpClient, type HttpReply, TransportError } from "../../platform/http.ts";
 import type { UploadFile } from "../../platform/http_file.ts";
 import { STALL_TIMEOUT_MS, StallGuard } from "../../platform/stall_guard.ts";
@@ -82,7 +82,7 @@ export class ChunkedUploaderImpl {
       if (!(error instanceof TransportError)) throw error;
       this.options.onStatus?.(error.response?.status);
       const description = guard.stalled ? `No progress for ${stallMs} ms, part aborted` : error.description;
-      reportCheckedError(error.cause, error.replyBody);
+      reportTransportError(error, error.replyBody);
       logger.e(`UPLOADING VIDEO ERROR ${description}`);
       return undefined;
     } finally {

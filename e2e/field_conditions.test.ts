@@ -1,0 +1,131 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+// The app as a field worker meets it: without a connection for a while, then back online.
+
+const crashPage = (page: Page) => page.getByRole("alertdialog");
+const latest = (page: Page) => page.getByTestId("main-title");
+
+async function fillSignIn(page: Page, login: string, password: string): Promise<void> {
+  await page.locator('input[name="login"]').fill(login);
+  await page.locator('input[name="password"]').fill(password);
+}
+
+async function fromDrawer(page: Page, item: string): Promise<void> {
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByTestId("drawer").getByRole("button", { name: item, exact: true }).click();
+}
+
+/** Waits until the service worker controls the page, so that a reload works offline. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+for (const [locale, text] of [
+  ["en-US", "No connection"],
+  ["ru-RU", "Нет соединения"],
+  ["sr-RS", "Нема везе"],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    test("signing in offline says there is no connection; back online the same sign-in goes through", async ({
+      page,
+      app,
+      context,
+      standIn,
+    }) => {
+      const account = standIn.accounts[0]!;
+      await page.goto(app.url);
+      await fillSignIn(page, account.login, account.password);
+      await context.setOffline(true);
+      await page.getByTestId("sign-in").click();
+      const notice = page.getByRole("alert").filter({ hasText: text });
+      await expect(notice).toBeVisible();
+      // In the location banner's place and style.
+      await expect(notice).toHaveCSS("position", "fixed");
+      await expect(notice).toHaveCSS("background-color", "rgb(50, 50, 50)");
+      await expect(page.getByTestId("login-error")).toHaveText("");
+      await expect(page.getByTestId("sign-in")).toBeEnabled();
+      await expect(crashPage(page)).toHaveCount(0);
+
+      await context.setOffline(false);
+      await page.getByTestId("sign-in").click();
+      await expect(page.getByTestId("screen-/main")).toBeVisible();
+      await expect(notice).toHaveCount(0);
+      await expect(crashPage(page)).toHaveCount(0);
+    });
+  });
+}
+
+test("opened offline while signed in: the main screen, settings save, failures logged; online the tabs load", async ({
+  page,
+  app,
+  context,
+  standIn,
+}) => {
+  const account = standIn.accounts[0]!;
+  await page.goto(app.url);
+  await fillSignIn(page, account.login, account.password);
+  await page.getByTestId("sign-in").click();
+  await expect(latest(page)).toHaveText("Latest Objects");
+  await installed(page);
+  await expect(latest(page)).toHaveText("Latest Objects");
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId("screen-/main")).toBeVisible();
+  await expect(latest(page)).toHaveText("Latest Objects");
+  await expect(crashPage(page)).toHaveCount(0);
+
+  await fromDrawer(page, "Settings");
+  const settings = page.getByTestId("tab-2");
+  await settings.locator('input[name="height.def"]').fill("12.5");
+  await settings.getByRole("button", { name: "Save" }).click();
+  await expect(settings.getByRole("button", { name: "Save" })).toBeDisabled();
+  await expect(settings.locator('input[name="height.def"]')).toHaveValue("12.5");
+  // A change of language offline keeps the choice and puts up no page either.
+  await settings.getByRole("combobox", { name: "Choose a language:" }).selectOption("RU");
+  await expect(page.locator("header").first()).toContainText("Настройки");
+  await settings.getByRole("combobox").selectOption("EN");
+  await expect(page.locator("header").first()).toContainText("Settings");
+  await expect(crashPage(page)).toHaveCount(0);
+
+  await fromDrawer(page, "Logs");
+  const logs = page.getByRole("region", { name: "Logs" });
+  await expect(logs).toContainText("Handled error");
+  await expect(logs).toContainText("Network Error");
+  await page.goBack();
+
+  await context.setOffline(false);
+  const before = standIn.journal.entries("markers-last").length;
+  await fromDrawer(page, "Latest Objects");
+  await expect
+    .poll(() =>
+      standIn.journal
+        .entries("markers-last")
+        .slice(before)
+        .map((entry) => entry.status),
+    )
+    .toContain(200);
+  await fromDrawer(page, "Map");
+  await expect(latest(page)).toHaveText("Map");
+  await expect(crashPage(page)).toHaveCount(0);
+});
+
+test("a project reply that is not JSON still puts up the crash page", async ({ page, app, standIn }) => {
+  const account = standIn.accounts[0]!;
+  standIn.control.fault("markers-last", {
+    kind: "reply",
+    status: 200,
+    body: "<html>maintenance</html>",
+    contentType: "text/html",
+  });
+  await page.goto(app.url);
+  await fillSignIn(page, account.login, account.password);
+  await page.getByTestId("sign-in").click();
+  await expect(crashPage(page)).toContainText("Crash");
+});
