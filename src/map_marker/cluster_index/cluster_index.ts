@@ -121,16 +121,18 @@ export class ClusterIndex {
       const p = items[i] as BaseCluster;
       if (p.zoom <= z) continue;
       p.zoom = z;
-      tree.within(p.x, p.y, r, neighbours);
+      const x = p.x;
+      const y = p.y;
+      tree.within(x, y, r, neighbours);
       let n = p.pointsSize ?? 1;
-      let wx = p.x * n;
-      let wy = p.y * n;
-      let blueCount = p.blueCount || 0;
-      let yellowCount = p.yellowCount || 0;
-      let greenCount = p.greenCount || 0;
-      let darkBlueCount = p.darkBlueCount || 0;
-      const seed = p.childMarkerId || p.markerId || "";
-      const id = i * 32 + (z + 1);
+      let wx = x * n;
+      let wy = y * n;
+      // The neighbours' counts first: most items at the upper levels stay alone, and a point's own
+      // counts (read from its marker) are needed only when it starts a cluster.
+      let blueCount = 0;
+      let yellowCount = 0;
+      let greenCount = 0;
+      let darkBlueCount = 0;
       for (const position of neighbours) {
         const b = items[position] as BaseCluster;
         if (b.zoom <= z) continue;
@@ -152,13 +154,13 @@ export class ClusterIndex {
         new Cluster({
           x: wx / n,
           y: wy / n,
-          id,
+          id: i * 32 + (z + 1),
           pointsSize: n,
-          childMarkerId: seed,
-          blueCount,
-          yellowCount,
-          greenCount,
-          darkBlueCount,
+          childMarkerId: p.childMarkerId || p.markerId || "",
+          blueCount: blueCount + (p.blueCount || 0),
+          yellowCount: yellowCount + (p.yellowCount || 0),
+          greenCount: greenCount + (p.greenCount || 0),
+          darkBlueCount: darkBlueCount + (p.darkBlueCount || 0),
         }),
       );
     }
