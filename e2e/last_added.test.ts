@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 
 interface LastAddedReply {
@@ -38,4 +39,49 @@ test("the latest objects: header with the login as a link, the map-loading row, 
   }
   await expect(tab.getByText("Map is loading")).toHaveCount(0, { timeout: 10_000 });
   await expect(rows).toHaveCount(10);
+});
+
+/** The zoom of the tiles the map shows now (Leaflet puts the current level on top). */
+function shownTileZoom(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => {
+    for (const level of document.querySelectorAll<HTMLElement>(".leaflet-tile-container")) {
+      const src = level.querySelector("img")?.src;
+      if (level.style.zIndex === "19" && src) return Number(new URL(src).pathname.split("/")[1]);
+    }
+    return undefined;
+  });
+}
+
+test("once the map is ready, a uid tap brings the map tab forward centred on the object at zoom 19 with the pulse", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  void standIn;
+  await page.clock.install();
+  await page.goto(app.url);
+  await page.locator('input[name="login"]').fill("demo");
+  await page.locator('input[name="password"]').fill("demo");
+  await page.getByTestId("sign-in").click();
+  const tab = page.getByTestId("last-added");
+  await expect(tab.locator(".last-added-point")).toHaveCount(10);
+  await expect(tab.getByText("Map is loading")).toHaveCount(0, { timeout: 10_000 });
+
+  const link = tab.locator(".last-added-point").nth(3).getByRole("button");
+  const uid = (await link.textContent()) ?? "";
+  await link.click();
+  const map = page.getByTestId("map-view");
+  await expect(map).toBeVisible();
+  await expect(page.getByTestId("map-highlight")).toBeVisible();
+  await expect.poll(() => shownTileZoom(page)).toBe(19);
+  const marker = page.locator(`[data-uid="${uid}"]`);
+  await expect(marker).toBeVisible();
+  const [mapBox, markerBox] = [await map.boundingBox(), await marker.boundingBox()];
+  if (!mapBox || !markerBox) throw new Error("no map or marker");
+  // The marker's symbol sits on the point; its label hangs below it.
+  expect(Math.abs(markerBox.x + markerBox.width / 2 - (mapBox.x + mapBox.width / 2))).toBeLessThan(40);
+  expect(Math.abs(markerBox.y + markerBox.height / 2 - (mapBox.y + mapBox.height / 2))).toBeLessThan(60);
+
+  await page.clock.runFor(2100);
+  await expect(page.getByTestId("map-highlight")).toHaveCount(0);
 });
