@@ -1,6 +1,5 @@
 import { lazy } from "../lazy.ts";
 import { OpfsFileSystem } from "./opfs_file_system.ts";
-import FileWorker from "./opfs_worker.ts?worker";
 
 declare global {
   /** The file worker, when the page started it before the app's script arrived (see vite.config.ts). */
@@ -15,7 +14,10 @@ declare global {
 export const files: OpfsFileSystem = lazy(() => {
   const early = globalThis.__fileWorker;
   globalThis.__fileWorker = undefined;
-  return new OpfsFileSystem(early ?? new FileWorker({ name: "files" }));
+  // Not a `?worker` import: that form exists only for the bundler, and Node tools import this file.
+  return new OpfsFileSystem(
+    early ?? new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module", name: "files" }),
+  );
 });
 
 /** Starts the file worker now (if the page has not): its start-up then overlaps the page's own. */
