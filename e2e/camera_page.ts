@@ -1,0 +1,71 @@
+import { rm } from "node:fs/promises";
+import type { BrowserContext, Page } from "@playwright/test";
+import type { Screens } from "../src/bloc/navigator_bloc.ts";
+import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
+import { buildTestPage } from "./build_test_page.ts";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromium.ts";
+import { expect, test as base } from "./fixtures.ts";
+
+export { expect };
+
+// What the camera pages' browser tests share: the app with its test hooks, chromium with a number
+// of fake cameras, and a record of the streams the page opens.
+
+export const test = base.extend<object, { app: StaticApp }>({
+  app: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = await buildTestPage(new URL("./capture_page/", import.meta.url), { react: true });
+      const app = await serveStaticApp(dir);
+      await use(app);
+      await app.stop();
+      await rm(dir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+});
+
+export function withCameras(count: number) {
+  const args = CHROMIUM_ARGS.filter((arg) => !arg.startsWith("--use-fake-device-for-media-stream"));
+  return {
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [...args, `--use-fake-device-for-media-stream=device-count=${count}`],
+    },
+  };
+}
+
+/** Keeps every stream the page opens, so that a test can see whether its tracks were ended. */
+export async function recordStreams(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    const opened: MediaStream[] = [];
+    (globalThis as unknown as { openedStreams: MediaStream[] }).openedStreams = opened;
+    devices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      opened.push(stream);
+      return stream;
+    };
+  });
+}
+
+export const liveTracks = (page: Page) =>
+  page.evaluate(
+    () =>
+      (globalThis as unknown as { openedStreams: MediaStream[] }).openedStreams
+        .flatMap((stream) => stream.getTracks())
+        .filter((track) => track.readyState === "live").length,
+  );
+
+export async function openCamera(page: Page, app: StaticApp, screen: Screens, route: string) {
+  await page.goto(app.url);
+  await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
+  await page.evaluate((s) => globalThis.capturePage.openScreen(s), screen);
+  const camera = page.getByTestId(`screen-${route}`);
+  await expect(camera.getByTestId("camera-preview")).toBeVisible();
+  return camera;
+}
+
+export const deviceOf = (camera: ReturnType<Page["getByTestId"]>) =>
+  camera.getByTestId("camera-preview").getAttribute("data-device-id");
