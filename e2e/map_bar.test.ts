@@ -1,0 +1,99 @@
+import { rm } from "node:fs/promises";
+import type { Page } from "@playwright/test";
+import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
+import { buildTestPage } from "./build_test_page.ts";
+import { expect, test as base } from "./fixtures.ts";
+
+// The map tab's bottom bar on the real app, with hooks to fill the media counter and to report a
+// part's progress (e2e/map_page), on Playwright's clock.
+
+const test = base.extend<object, { app: StaticApp }>({
+  app: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = await buildTestPage(new URL("./map_page/", import.meta.url), { react: true });
+      const app = await serveStaticApp(dir);
+      await use(app);
+      await app.stop();
+      await rm(dir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+});
+test.use({ standInOptions: { points: 50 } });
+
+async function openMap(page: Page, app: StaticApp, mapTitle: string): Promise<void> {
+  await page.goto(app.url);
+  await page.locator('input[name="login"]').fill("demo");
+  await page.locator('input[name="password"]').fill("demo");
+  await page.getByTestId("sign-in").click();
+  await expect(page.getByTestId("screen-/main")).toBeVisible();
+  await page.getByTestId("menu").click();
+  await page.getByTestId("drawer").getByText(mapTitle).click();
+  await expect(page.getByTestId("down-bar")).toBeVisible();
+}
+
+test("the figures: 0.0 at first, the media size after 9 s, the free space after 11 s; a part's line", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  void standIn;
+  await page.clock.install();
+  await openMap(page, app, "Map");
+  // From here on time moves only when the test says so.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  const bar = page.getByTestId("down-bar");
+  await expect(bar.getByTestId("free-space")).toHaveText("Free Space: 0.0 GB");
+  await expect(bar.getByTestId("media-size")).toHaveText("Media: 0.0 MB");
+  await expect(bar.getByText("Upload Media")).toBeVisible();
+
+  // The status jobs started with the map controller, at sign-in, a moment before the pause.
+  await page.evaluate(() => globalThis.mapPage.addMedia(5_000_000));
+  await page.clock.runFor(9_000);
+  await expect(bar.getByTestId("media-size")).toHaveText("Media: 4.77 MB");
+  await page.clock.runFor(2_000);
+  await expect(bar.getByTestId("free-space")).not.toHaveText("Free Space: 0.0 GB");
+  await expect(bar.getByTestId("free-space")).toHaveText(/^Free Space: \d+\.\d{1,2} GB$/);
+
+  await page.evaluate(() => globalThis.mapPage.progress(37, 100, 2, 5));
+  const line = bar.getByTestId("progress-line");
+  await expect(line).toHaveText("2/5 37%");
+  await expect(line.locator("i")).toHaveCount(3);
+  await page.evaluate(() => globalThis.mapPage.progress(100, 100, 2, 5));
+  await expect(line).toHaveText("2/5 100%");
+  await page.clock.runFor(900);
+  await expect(line).toBeVisible();
+  await page.clock.runFor(200);
+  await expect(line).toHaveCount(0);
+});
+
+test("the switch sends one event per tap and shows what the map controller answers", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  void standIn;
+  await openMap(page, app, "Map");
+  const toggle = page.getByTestId("upload-switch");
+  await expect(toggle).toHaveAttribute("aria-checked", "false");
+  await page.evaluate(() => globalThis.mapPage.watchSwitch());
+  await toggle.click();
+  await expect(toggle).toHaveAttribute("aria-checked", "true");
+  expect(await page.evaluate(() => globalThis.mapPage.switchEvents())).toStrictEqual(["ON"]);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute("aria-checked", "false");
+  expect(await page.evaluate(() => globalThis.mapPage.switchEvents())).toStrictEqual(["ON", "OFF"]);
+});
+
+test.describe("in Russian", () => {
+  test.use({ locale: "ru-RU" });
+  test("the bar's texts", async ({ page, app, standIn }) => {
+    void standIn;
+    await openMap(page, app, "Карта");
+    const bar = page.getByTestId("down-bar");
+    await expect(bar.getByTestId("free-space")).toHaveText("Свободное место: 0.0 ГБ");
+    await expect(bar.getByTestId("media-size")).toHaveText("Медиа: 0.0 МБ");
+    await expect(bar.getByText("Загрузить медиа")).toBeVisible();
+  });
+});
