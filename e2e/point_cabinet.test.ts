@@ -137,7 +137,8 @@ test.describe("a project large enough to hold deleted cabinets", () => {
     for (const name of ["Photo", "Video", "Attributes", "Edit comment", "Remove photo"])
       await expect(screen.getByRole("button", { name, exact: true })).toBeDisabled();
     await expect(screen.getByTestId("comment")).toContainText("Comment: Gone");
-    await expect(screen.getByRole("button", { name: "Photos 1" })).toBeEnabled();
+    await screen.getByRole("button", { name: "Photos 1" }).click();
+    await expect(page.locator('[data-route="/photo_view"]')).toBeVisible();
   });
 });
 
