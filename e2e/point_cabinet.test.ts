@@ -8,7 +8,8 @@ import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
 import { buildTestPage } from "./build_test_page.ts";
 import { expect, test as base } from "./fixtures.ts";
 
-// The cabinet page as a user sees it: opened as a tap on its map marker opens it, on the real app.
+// The cabinet page as a user sees it, on the real app: opened by a tap on its map marker, or, where
+// the map is beside the point, the way that tap opens it.
 
 const test = base.extend<object, { app: StaticApp }>({
   app: [
@@ -53,9 +54,20 @@ async function open(page: Page, point: DemoPoint): Promise<void> {
   });
 }
 
+/** Centres the map on the point through the uid search, then taps its marker. */
+async function tapMarker(page: Page, point: DemoPoint): Promise<void> {
+  await page.getByTestId("menu").click();
+  await page.getByTestId("drawer").getByText("Map").click();
+  await expect(page.getByTestId("map-view")).toBeVisible();
+  await page.getByTestId("search").click();
+  await page.getByTestId("search-field").fill(point.uid);
+  await page.getByTestId("suggestions").getByText(point.uid, { exact: true }).click();
+  await page.locator(`[data-uid="${point.uid}"]`).click();
+}
+
 const cabinetPage = (page: Page) => page.getByTestId("screen-/point_cabinet_details");
 
-test("a cabinet opens titled with its rows in order and the reference names filled in", async ({
+test("a cabinet marker tapped on the map opens its page titled with its rows in order and the reference names filled in", async ({
   page,
   app,
   standIn,
@@ -66,7 +78,7 @@ test("a cabinet opens titled with its rows in order and the reference names fill
   );
   const o = point.object!;
   await signIn(page, app, standIn);
-  await open(page, point);
+  await tapMarker(page, point);
   const screen = cabinetPage(page);
   await expect(screen.locator("header")).toContainText(`Cabinet ${point.uid}`);
   await expect(screen.getByTestId("deleted-badge")).toHaveCount(0);

@@ -1,6 +1,5 @@
 // The whole app, as its own entry starts it, with a hook for browser tests to open a point's page
 // the way a tap on its map marker does, and to leave waiting media on the device beforehand.
-import "./no_position_watch.ts";
 import "../../src/main.tsx";
 import { NavigatorChangeScreenEvent, Screens, navigatorBloc } from "../../src/bloc/navigator_bloc.ts";
 import {
