@@ -164,6 +164,10 @@ describe("parseDecimal", () => {
     ["1.2.3", undefined],
     [" 1", undefined],
     ["1e3", undefined],
+    ["9,5", 9.5],
+    [",5", 0.5],
+    ["1,2,3", undefined],
+    [",", undefined],
   ])("%j gives %s", (text, value) => {
     expect(parseDecimal(text)).toBe(value);
   });

@@ -59,14 +59,15 @@ export const FIELD_COUNT = 16;
 const ROWS = ["height", "overhang", "consoleLength", "inclinationAngle"] as const;
 const OVERHANG_DEF_ID = 5;
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+const DECIMAL = /^[+-]?(?:\d+[.,]?\d*|[.,]\d+)$/;
 
 /**
  * A field's text as a number, or undefined when it is not one. The whole text must be a decimal
- * number: "", "." and "1.5x" are not ("5." and ".5" are).
+ * number, with a point or a comma as its separator: "", "." and "1.5x" are not ("5.", ".5" and
+ * "9,5" are).
  */
 export function parseDecimal(text: string): number | undefined {
-  return DECIMAL.test(text) ? Number(text) : undefined;
+  return DECIMAL.test(text) ? Number(text.replace(",", ".")) : undefined;
 }
 
 /** The sixteen values of a record in field order; NaN for a missing one. */

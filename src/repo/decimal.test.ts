@@ -10,12 +10,26 @@ describe("parseDecimal", () => {
     [".5", 0.5],
     ["2.", 2],
     ["1e2", 100],
+    ["9,5", 9.5],
+    [",5", 0.5],
+    ["-0,25", -0.25],
   ])("reads %j as %d", (text, value) => expect(parseDecimal(text)).toBe(value));
 
-  it.each(["", "  ", "1.5x", "1,5", "abc", "NaN", "Infinity", "0x10", "1..2", undefined])(
-    "refuses %j",
-    (text) => {
-      expect(() => parseDecimal(text)).toThrow(DecimalFormatError);
-    },
-  );
+  it.each([
+    "",
+    "  ",
+    "1.5x",
+    "1,5,5",
+    "1.5,5",
+    ",",
+    "1 000,5",
+    "abc",
+    "NaN",
+    "Infinity",
+    "0x10",
+    "1..2",
+    undefined,
+  ])("refuses %j", (text) => {
+    expect(() => parseDecimal(text)).toThrow(DecimalFormatError);
+  });
 });

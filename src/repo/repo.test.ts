@@ -477,7 +477,7 @@ describe("project operations", () => {
       ids.linkSpec,
       [
         luminaire(ids.luminaireSpec, "9", "1.5", " 2 ", "15.7"),
-        luminaire(ids.luminaireSpec, "8.25", "0", "1", "90"),
+        luminaire(ids.luminaireSpec, "8,25", "0", "1", "90"),
       ],
     );
     expect(result.error).toBe("");
@@ -520,7 +520,7 @@ describe("project operations", () => {
     expect(Object.keys(calls("marker-update")[1]!.body as object)).toContain("trafficLines");
   });
 
-  it.each([[""], ["1.5x"], ["1,5"]])("refuse the luminaire text %j before any request", async (text) => {
+  it.each([[""], ["1.5x"], ["1,5,5"]])("refuse the luminaire text %j before any request", async (text) => {
     standIn.control.reset();
     await expect(
       setup.repo.putAdditionaMountinglInfo(ids.mounting, 1, 1, "", 2, 7.5, 2, null, null, 1, [

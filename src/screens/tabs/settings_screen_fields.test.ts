@@ -39,7 +39,9 @@ describe("input filters", () => {
     [".5", ".5"],
     ["12a", "12"],
     ["-3", ""],
-    ["1,5", "1"],
+    ["9,5", "9,5"],
+    ["9,5,", "9,5"],
+    ["9,5.1", "9,5"],
   ])("a decimal field keeps %j as %j", (typed, kept) => {
     expect(filterDecimal(typed)).toBe(kept);
   });

@@ -23,13 +23,13 @@ export function fieldTexts(table: LuminaireTable): string[] {
   return tableValues(table).map((value, i) => (i < 12 ? fillDefDoubleValues(value) : fillIntValues(value)));
 }
 
-const DECIMAL_PREFIX = /^\d*\.?\d*/;
+const DECIMAL_PREFIX = /^\d*[.,]?\d*/;
 const NON_DIGITS = /\D/g;
 const WHOLE_ANGLE = /^(0?[0-9]{1,2}|1[0-7][0-9]|180)$/;
 
 /**
- * What a decimal field keeps of an edited text: the digits, at most one point and further digits
- * from its start; the rest is dropped (a second point, letters, signs).
+ * What a decimal field keeps of an edited text: the digits, at most one separator (a point or a
+ * comma) and further digits from its start; the rest is dropped (a second separator, letters, signs).
  */
 export function filterDecimal(text: string): string {
   return DECIMAL_PREFIX.exec(text)?.[0] ?? "";

@@ -201,7 +201,8 @@ describe("mounting editor form", () => {
     ["1.2.3", "1.2"],
     ["abc", ""],
     [".5", ".5"],
-    ["7,5", "7"],
+    ["7,5", "7,5"],
+    ["7,5,1", "7,5"],
   ])("the number filter keeps %j as %j", (typed, kept) => {
     expect(numberFilter(typed)).toBe(kept);
   });

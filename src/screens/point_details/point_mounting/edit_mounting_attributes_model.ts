@@ -215,7 +215,7 @@ export function saveEventOf(form: EditMountingForm): EditMountingAttributesSaveE
 
 /** The strips and road width fields keep only digits with at most one decimal point. */
 export function numberFilter(text: string): string {
-  return /^\d*\.?\d*/.exec(text)?.[0] ?? "";
+  return /^\d*[.,]?\d*/.exec(text)?.[0] ?? "";
 }
 
 /** Save may be pressed: no send in flight and the latest check was correct. */
