@@ -1,7 +1,7 @@
 // The whole app, as its own entry starts it, with hooks for browser tests of the map tab: waiting
 // media in the byte counter, a part's progress, and the switch events the map controller gets.
 import "../../src/main.tsx";
-import { Download, MapDonwloadEvent, mapBloc } from "../../src/bloc/map_bloc.ts";
+import { type Download, MapDonwloadEvent, mapBloc } from "../../src/bloc/map_bloc.ts";
 import { progressBloc } from "../../src/bloc/progress_upload_bloc.ts";
 import { VeskStorage } from "../../src/elements/image_storage/image_storage.ts";
 import { isExactly } from "../../src/platform/exact_type.ts";
