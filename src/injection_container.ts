@@ -65,7 +65,7 @@ import { Repo } from "./repo/repo.ts";
 import { mapStatusRelay, UploadPhotosBloc } from "./bloc/upload_photos_bloc.ts";
 import { VeskStorage } from "./elements/image_storage/image_storage.ts";
 import { settings } from "./platform/config.ts";
-import { probeConnection } from "./platform/connectivity.ts";
+import { ConnectivityProbe } from "./platform/connectivity.ts";
 import { reportCheckedError } from "./platform/crash_reporter.ts";
 import { freeDiskSpaceMb } from "./platform/disk_space.ts";
 import { mediaFiles } from "./platform/files/media_files.ts";
@@ -213,25 +213,24 @@ function registerControllers(locator: ServiceLocator): void {
           locator.get(PointDetailsNavigatorBloc).mapEventToState(PointDetailsNavigatorEvents.MAIN_CABINET),
       }),
   );
-  locator.registerLazySingleton(
-    UploadPhotosBloc,
-    () =>
-      new UploadPhotosBloc({
-        clock: systemClock,
-        location: locator.get(CurrentLocationBloc),
-        db: dBprovider,
-        repo: locator.get(Repo),
-        points: pointMap,
-        mediaFiles,
-        probeConnection: () => probeConnection(settings.connectivityHost, systemClock),
-        mediaCounter: () => new VeskStorage(),
-        freeDiskSpace: freeDiskSpaceMb,
-        // The map controller connects itself to the relay (it sends this scheduler the switch).
-        map: mapStatusRelay,
-        reportError: (error) => reportCheckedError(error),
-        logger,
-      }),
-  );
+  locator.registerLazySingleton(UploadPhotosBloc, () => {
+    const connectivity = new ConnectivityProbe(settings.connectivityHost, systemClock);
+    return new UploadPhotosBloc({
+      clock: systemClock,
+      location: locator.get(CurrentLocationBloc),
+      db: dBprovider,
+      repo: locator.get(Repo),
+      points: pointMap,
+      mediaFiles,
+      probeConnection: () => connectivity.check(),
+      mediaCounter: () => new VeskStorage(),
+      freeDiskSpace: freeDiskSpaceMb,
+      // The map controller connects itself to the relay (it sends this scheduler the switch).
+      map: mapStatusRelay,
+      reportError: (error) => reportCheckedError(error),
+      logger,
+    });
+  });
   registerMediaControllers(locator);
 }
 

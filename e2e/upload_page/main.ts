@@ -15,7 +15,7 @@ import {
 import { VeskPointType } from "../../src/models/vesk_db_models/vesk_point_type.ts";
 import { DOCUMENTS_FOLDER, initVesk } from "../../src/models/vesk_db_models/init_vesk.ts";
 import type { Clock, TimerHandle } from "../../src/platform/clock.ts";
-import { probeConnection } from "../../src/platform/connectivity.ts";
+import { ConnectivityProbe } from "../../src/platform/connectivity.ts";
 import { files } from "../../src/platform/files/files.ts";
 import { MediaFiles } from "../../src/platform/files/media_files.ts";
 import { HttpClient } from "../../src/platform/http.ts";
@@ -115,6 +115,7 @@ const uploadPage = {
       }
     };
     pageRepo = repo;
+    const connectivity = new ConnectivityProbe(options.apiOrigin, clock);
     bloc = new UploadPhotosBloc({
       clock,
       location: { getLoc: async () => HERE },
@@ -122,7 +123,7 @@ const uploadPage = {
       repo,
       points: new PointMap(),
       mediaFiles: media,
-      probeConnection: () => probeConnection(options.apiOrigin, clock),
+      probeConnection: () => connectivity.check(),
       mediaCounter: () => new VeskStorage(),
       freeDiskSpace: async () => undefined,
       map: { media: () => undefined, space: () => undefined },

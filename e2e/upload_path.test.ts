@@ -1,0 +1,150 @@
+// The whole road of captured media through the app: two photos and a video taken on a cabinet's
+// page, the map's upload switch turned on, and the storage receiving each file once.
+import { createHash } from "node:crypto";
+import type { Page } from "@playwright/test";
+import { CABINET, generateProject } from "../server/demo_project.ts";
+import { expect, test } from "./fixtures.ts";
+
+const POINTS = 300;
+const project = generateProject(POINTS);
+test.use({ standInOptions: { points: POINTS } });
+
+const VIDEO_BYTES = 13_000_000;
+
+function bytes(size: number, seed: number): Buffer {
+  const out = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) out[i] = (i * 31 + seed) & 0xff;
+  // Enough of a JPEG's start for a picker; the storage takes any bytes.
+  out[0] = 0xff;
+  out[1] = 0xd8;
+  return out;
+}
+const sha = (buffer: Buffer) => createHash("sha256").update(buffer).digest("hex");
+
+async function signIn(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.locator('input[name="login"]').fill("demo");
+  await page.locator('input[name="password"]').fill("demo");
+  await page.getByTestId("sign-in").click();
+  await expect(page.getByTestId("main-title")).toHaveText("Latest Objects");
+}
+
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.getByTestId("menu").click();
+  await page.getByTestId("drawer").getByText(entry).click();
+}
+
+test("photos, then the video's parts with the progress line, then its completion; each file stored once", async ({
+  page,
+  context,
+  app,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  await page.clock.install();
+  // In chromium's emulated geolocation a request for a fresh position fails while a watch is
+  // active; the map's own-position layer (not under test here) gets single fixes instead.
+  await context.addInitScript(() => {
+    const geolocation = navigator.geolocation;
+    geolocation.watchPosition = (success, error, options) => {
+      geolocation.getCurrentPosition(success, error, options);
+      return 0;
+    };
+    geolocation.clearWatch = () => undefined;
+  });
+  const cabinet = project.find((p) => p.typ === CABINET && p.deletedAt === null)!;
+  await signIn(page, app.url);
+  await openDrawerEntry(page, "Map");
+  await expect(page.getByTestId("map-view")).toBeVisible();
+  await page.getByTestId("search").click();
+  await page.getByTestId("search-field").fill(cabinet.uid);
+  await page.getByTestId("suggestions").getByText(cabinet.uid, { exact: true }).click();
+  await page.locator(`[data-uid="${cabinet.uid}"]`).click();
+  const screen = page.getByTestId("screen-/point_cabinet_details");
+  await expect(screen.locator("header")).toContainText(`Cabinet ${cabinet.uid}`);
+
+  const photos = [bytes(180_000, 1), bytes(90_000, 2)];
+  for (const [index, photo] of photos.entries()) {
+    await screen.getByTestId("camera-input").setInputFiles({
+      name: `shot-${index}.jpg`,
+      mimeType: "image/jpeg",
+      buffer: photo,
+    });
+    await expect(screen.getByTestId("photo-tile")).toHaveCount(index + 1);
+  }
+  const video = bytes(VIDEO_BYTES, 3);
+  await screen
+    .getByTestId("videocam-input")
+    .setInputFiles({ name: "clip.mp4", mimeType: "video/mp4", buffer: video });
+  await expect(screen.getByTestId("video-tile")).toHaveCount(1);
+  await screen.getByRole("button", { name: "Close" }).click();
+  await expect(screen).toHaveCount(0);
+
+  const media = page.getByTestId("media-size");
+  await page.clock.fastForward(9_000);
+  const waiting = (180_000 + 90_000 + VIDEO_BYTES) / 1024 / 1024;
+  await expect(media).toHaveText(new RegExp(`^Media: ${Math.floor(waiting)}\\.\\d+ MB$`));
+
+  // Every progress text the bar shows, as it shows it.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as { progressSeen?: string[] }).progressSeen = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="progress-line"]')?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+
+  const switchButton = page.getByTestId("upload-switch");
+  await switchButton.click();
+  await expect(switchButton).toHaveAttribute("aria-checked", "true");
+  await expect
+    .poll(() => standIn.journal.entries("multipart-upload-complete").map((e) => e.status), {
+      timeout: 30_000,
+    })
+    .toStrictEqual([200]);
+  await expect
+    .poll(() => standIn.journal.entries("report-media-upload").map((e) => e.body), { timeout: 10_000 })
+    .toHaveLength(3);
+
+  // The photos first, then the parts, then the completion.
+  const routes = standIn.journal
+    .entries()
+    .filter((e) => e.method === "PUT" || e.method === "POST")
+    .map((e) => e.route)
+    .filter((route) => ["upload", "upload-part", "multipart-upload-complete"].includes(route));
+  expect(routes).toStrictEqual([
+    "upload",
+    "upload",
+    "upload-part",
+    "upload-part",
+    "upload-part",
+    "multipart-upload-complete",
+  ]);
+
+  // Every file exactly once, with its SHA-256.
+  const uploads = standIn.journal.entries("upload").filter((e) => e.method === "PUT");
+  expect(uploads.map((e) => e.upload?.sha256)).toStrictEqual(photos.map(sha));
+  expect(new Set(uploads.map((e) => e.path)).size).toBe(2);
+  const parts = standIn.journal.entries("upload-part").filter((e) => e.method === "PUT");
+  expect(parts.map((e) => [e.query["partNumber"], e.upload?.bytes])).toStrictEqual([
+    ["1", 6_000_000],
+    ["2", 6_000_000],
+    ["3", 1_000_000],
+  ]);
+  const videoKey = (standIn.journal.entries("multipart-upload-complete")[0]!.body as { key: string }).key;
+  expect(standIn.control.storage.object(videoKey)?.sha256).toBe(sha(video));
+  const point = standIn.control.project.points.find((p) => p.id === cabinet.id)!;
+  expect(point.photos).toHaveLength(2);
+  expect(point.videos).toHaveLength(1);
+
+  const progress = await page.evaluate(() => (globalThis as { progressSeen?: string[] }).progressSeen ?? []);
+  expect(progress.length).toBeGreaterThan(0);
+  for (const text of progress) expect(text).toMatch(/^[123]\/3 \d{1,3}%$/);
+
+  await page.clock.fastForward(9_000);
+  await expect(media).toHaveText("Media: 0.0 MB");
+  await openDrawerEntry(page, "Gallery");
+  await expect(page.getByTestId("gallery")).toBeVisible();
+  await expect(page.getByTestId("gallery-tile")).toHaveCount(0);
+});
