@@ -80,10 +80,13 @@ describe(`decode ${RECORDS} media records`, () => {
 
 const large = new Uint8Array(4 << 20).map(() => random() * 256);
 // Frames as a box file holds them: back to back in one buffer, checked one by one.
-const frameSpans = Array.from(
-  { length: 20_000 },
-  (_, i) => [i * 800, 64 + Math.floor(random() * 700)] as const,
+const frameLengths = Array.from({ length: 20_000 }, () => 64 + Math.floor(random() * 700));
+const frameFile = new Uint8Array(frameLengths.reduce((sum, length) => sum + length, 0)).map(
+  () => random() * 256,
 );
+const frameSpans: (readonly [number, number])[] = [];
+for (let at = 0, i = 0; i < frameLengths.length; at += frameLengths[i]!, i++)
+  frameSpans.push([at, frameLengths[i]!]);
 
 describe("CRC-32 of 4 MiB", () => {
   bench("Crc32.compute", () => void Crc32.compute(large), { time: 300 });
@@ -91,12 +94,12 @@ describe("CRC-32 of 4 MiB", () => {
 });
 
 describe("CRC-32 of 20,000 frames of one file (64 to 764 bytes each)", () => {
-  bench("Crc32.compute", () => frameSpans.forEach(([at, length]) => Crc32.compute(large, at, length)), {
+  bench("Crc32.compute", () => frameSpans.forEach(([at, length]) => Crc32.compute(frameFile, at, length)), {
     time: 300,
   });
   bench(
     "zlib crc32 (native)",
-    () => frameSpans.forEach(([at, length]) => crc32(large.subarray(at, at + length))),
+    () => frameSpans.forEach(([at, length]) => crc32(frameFile.subarray(at, at + length))),
     {
       time: 300,
     },

@@ -1,6 +1,6 @@
 import { Crc32 } from "../crypto/crc32.ts";
 import type { TypeRegistry } from "../registry/type_registry.ts";
-import { encodeUtf8, utf8Length } from "../util/utf8.ts";
+import { ENCODE_INTO_FROM, encodeUtf8, encodeUtf8Into, utf8Length } from "../util/utf8.ts";
 import { typeNameOf } from "../util/value_type.ts";
 import { VeskError } from "../util/vesk_error.ts";
 import type { BinaryWriter } from "./binary_writer.ts";
@@ -106,6 +106,23 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeString(value: string, writeByteCount = true): void {
+    const n = value.length;
+    if (n >= ENCODE_INTO_FROM) {
+      // Room for one byte per unit (all the string needs when it is ASCII, as most are), and the
+      // count goes in once it is known. Should the string need more, again with room for the worst
+      // case, three bytes per unit.
+      const head = writeByteCount ? 4 : 0;
+      this._reserve(head + n);
+      const at = this._offset;
+      let written = encodeUtf8Into(value, this._buffer, at + head, this._buffer.length - at - head);
+      if (written < 0) {
+        this._reserve(head + 3 * n);
+        written = encodeUtf8Into(value, this._buffer, at + head, 3 * n);
+      }
+      if (writeByteCount) this._putUint32(written);
+      this._offset = at + head + written;
+      return;
+    }
     const byteCount = utf8Length(value);
     if (writeByteCount) this.writeUint32(byteCount);
     this._reserve(byteCount);

@@ -28,17 +28,17 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 const WORDS_FROM = 64;
 
 // The word view of the buffer checked last: frames are checked one after another in one buffer,
-// and making a view per frame would cost an allocation each. Held weakly, so that the cache does
-// not keep a box file's bytes alive.
-let cachedBuffer: WeakRef<ArrayBufferLike> | undefined;
-let cachedWords: Int32Array<ArrayBufferLike> = new Int32Array(0);
+// and making a view per frame would cost an allocation each. The view itself is held weakly: a
+// view holds its buffer, and a cache holding it would keep a whole box file's bytes (or a write
+// batch's) alive after its box has opened.
+let cachedWords: WeakRef<Int32Array<ArrayBufferLike>> | undefined;
 
 function wordsOf(buffer: ArrayBufferLike): Int32Array<ArrayBufferLike> {
-  if (cachedBuffer?.deref() !== buffer) {
-    cachedBuffer = new WeakRef(buffer);
-    cachedWords = new Int32Array(buffer, 0, buffer.byteLength >>> 2);
-  }
-  return cachedWords;
+  const cached = cachedWords?.deref();
+  if (cached !== undefined && cached.buffer === buffer) return cached;
+  const words = new Int32Array(buffer, 0, buffer.byteLength >>> 2);
+  cachedWords = new WeakRef(words);
+  return words;
 }
 
 export class Crc32 {

@@ -76,6 +76,22 @@ export function encodeUtf8(s: string, out: Uint8Array, offset: number, byteLengt
   return o;
 }
 
+/**
+ * From this length on, a string is encoded by the platform in one pass, with no count of its bytes
+ * beforehand: one call then costs less than walking the string twice here.
+ */
+export const ENCODE_INTO_FROM = 24;
+
+/**
+ * Writes `s` as UTF-8 into `out` from `offset`, where `room` bytes are free (three per UTF-16
+ * unit always suffice); returns the number of bytes written, or -1 when they did not suffice. A
+ * lone surrogate becomes U+FFFD, as in `encodeUtf8`.
+ */
+export function encodeUtf8Into(s: string, out: Uint8Array, offset: number, room: number): number {
+  const { read, written } = encoder.encodeInto(s, out.subarray(offset, offset + room));
+  return read === s.length ? written : -1;
+}
+
 const units: number[] = [];
 
 /** Decodes `bytes[start..end)` as strict UTF-8; malformed input fails with a TypeError. */
