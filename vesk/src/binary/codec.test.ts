@@ -332,6 +332,26 @@ describe("round trip", () => {
     }
   });
 
+  it.each([
+    ["ASCII", "/documents/media/MOUNTING-100042-1042-1700000000000.jpg"],
+    ["two-byte characters", "фото опоры ".repeat(4)],
+    ["four-byte characters", "😀 ".repeat(20)],
+    ["a lone surrogate, as U+FFFD", "path \ud800 and more than twenty-four units"],
+  ])(
+    "writes a long string of %s with the bytes of the platform's encoder, at a buffer's edge too",
+    (_name, text) => {
+      const expected = new TextEncoder().encode(text);
+      for (const size of [8, 64, 256]) {
+        const writer = new BinaryWriterImpl(registry, size);
+        writer.writeString("x".repeat(size - 6));
+        writer.writeString(text);
+        const bytes = writer.toBytes().subarray(size - 2);
+        expect(new DataView(bytes.buffer, bytes.byteOffset).getUint32(0, true)).toBe(expected.length);
+        expect(bytes.subarray(4)).toStrictEqual(expected);
+      }
+    },
+  );
+
   it("tells the kind of the value it read through lastTypeId", () => {
     const r = reader(
       encode((w) => [w.write(9, Kind.double), w.write([], Kind.stringList), w.write([2], Kind.list)]),
