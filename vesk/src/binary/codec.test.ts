@@ -341,11 +341,16 @@ describe("round trip", () => {
     "writes a long string of %s with the bytes of the platform's encoder, at a buffer's edge too",
     (_name, text) => {
       const expected = new TextEncoder().encode(text);
-      for (const size of [8, 64, 256]) {
+      // The last case leaves room for one byte per unit but not for the string's bytes.
+      for (const [size, before] of [
+        [8, 2],
+        [64, 58],
+        [128, 36],
+      ] as const) {
         const writer = new BinaryWriterImpl(registry, size);
-        writer.writeString("x".repeat(size - 6));
+        writer.writeString("x".repeat(before));
         writer.writeString(text);
-        const bytes = writer.toBytes().subarray(size - 2);
+        const bytes = writer.toBytes().subarray(before + 4);
         expect(new DataView(bytes.buffer, bytes.byteOffset).getUint32(0, true)).toBe(expected.length);
         expect(bytes.subarray(4)).toStrictEqual(expected);
       }
