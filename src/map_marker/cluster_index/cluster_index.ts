@@ -70,7 +70,11 @@ export class ClusterIndex {
    * A point is returned as its input marker itself, a cluster as what `createCluster` makes of it.
    */
   clusters(box: readonly number[], zoom: number): MapMarker[] {
-    const [west = 0, south = 0, east = 0, north = 0] = box;
+    // Indexed reads, not destructuring: this runs on every move of the map.
+    const west = box[0] ?? 0;
+    const south = box[1] ?? 0;
+    const east = box[2] ?? 0;
+    const north = box[3] ?? 0;
     let minLng = wrapLongitude(west);
     let maxLng = east === 180 ? 180 : wrapLongitude(east);
     const minLat = Math.max(-90, Math.min(90, south));
