@@ -294,3 +294,25 @@ test("with no waiting photo the gallery shows its app bar only", async ({ page, 
   await expect(gallery.getByTestId("gallery-progress")).toHaveCount(0);
   await expect(gallery.locator(".gallery-tiles")).toBeEmpty();
 });
+
+test("the map's bar shows the grown media figure at its next refresh, 9 s on", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  await page.clock.install();
+  const [point] = points(standIn, 3, 1);
+  await signIn(page, app, standIn);
+  const screen = await open(page, point!);
+  // 2.5 MB; the app stores a picked photo as it is, without decoding it.
+  const photo = Buffer.concat([await jpeg(page, "#808080"), Buffer.alloc(2_621_440)]).subarray(0, 2_621_440);
+  await takePhoto(screen, photo);
+  await expect(screen.getByTestId("photo-tile")).toHaveCount(1);
+  await page.goBack();
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByTestId("drawer").getByText("Map").click();
+  const media = page.getByTestId("media-size");
+  await expect(media).toHaveText("Media: 0.0 MB");
+  await page.clock.runFor(9_000);
+  await expect(media).toHaveText("Media: 2.5 MB");
+});
