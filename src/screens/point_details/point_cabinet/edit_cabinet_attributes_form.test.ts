@@ -73,6 +73,22 @@ describe("cabinet editor form", () => {
       ),
     },
     {
+      name: "a decimal comma, as a Russian or Serbian keyboard types it",
+      steps: [new EditCabinetAttributesCheckState(true), new FormTyped("coefficient", "7,5")],
+      event: new EditCabinetAttributesSaveBtnEvent(
+        "",
+        undefined,
+        undefined,
+        undefined,
+        1,
+        1,
+        undefined,
+        "",
+        7.5,
+        "",
+      ),
+    },
+    {
       name: "box ticked with an empty coefficient: absent",
       steps: [new EditCabinetAttributesCheckState(true)],
       event: new EditCabinetAttributesSaveBtnEvent(
