@@ -85,3 +85,46 @@ test("once the map is ready, a uid tap brings the map tab forward centred on the
   await page.clock.runFor(2100);
   await expect(page.getByTestId("map-highlight")).toHaveCount(0);
 });
+
+test("a marker load that failed at the start is tried again once each time the map tab is shown", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  // No signal for the first load and the first retry: the connection drops before any reply.
+  standIn.control.fault("markers", { kind: "drop", afterBytes: 0 }, { call: 1, times: 2 });
+  const loads = () => standIn.journal.entries("markers").length;
+  await page.goto(app.url);
+  await page.locator('input[name="login"]').fill("demo");
+  await page.locator('input[name="password"]').fill("demo");
+  await page.getByTestId("sign-in").click();
+  await expect(page.getByTestId("main-title")).toHaveText("Latest Objects");
+  await expect.poll(loads).toBe(1);
+
+  const showMap = async () => {
+    await page.getByTestId("menu").click();
+    await page.getByTestId("drawer").getByText("Map").click();
+    await expect(page.getByTestId("map-view")).toBeVisible();
+  };
+  const showLatest = async () => {
+    await page.getByTestId("menu").click();
+    await page.getByTestId("drawer").getByText("Latest Objects").click();
+    await expect(page.getByTestId("main-title")).toHaveText("Latest Objects");
+  };
+  await showMap();
+  await expect.poll(loads).toBe(2);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await showLatest();
+  await showMap();
+  await expect.poll(loads).toBe(3);
+
+  // Loaded now: the uid search knows the project, and showing the tab again loads nothing.
+  const uid = standIn.control.project.points[0]?.uid ?? "";
+  await page.getByTestId("search").click();
+  await page.getByTestId("search-field").fill(uid);
+  await page.getByTestId("suggestions").getByText(uid, { exact: true }).click();
+  await expect(page.locator(`[data-uid="${uid}"]`)).toBeVisible();
+  await showLatest();
+  await showMap();
+  expect(loads()).toBe(3);
+});
