@@ -10,6 +10,10 @@ import {
   PointDetailsNavigatorEvents,
   pointDetailsNavigatorBloc,
 } from "../../src/bloc/point_details_navigator_bloc.ts";
+import {
+  PointMountingDetailsInitialEvent,
+  pointMountingDetailsBloc,
+} from "../../src/bloc/point_mounting_details_bloc.ts";
 import { Point, PointInfo, pointMap } from "../../src/data_structure/point_map.ts";
 import { dBprovider } from "../../src/db_provider/db_provider.ts";
 import { Color } from "../../src/models/color.ts";
@@ -27,6 +31,8 @@ export interface OpenedPoint {
 export interface PointPage {
   /** What the map controller does for a tapped cabinet marker. */
   openCabinet(point: OpenedPoint): void;
+  /** What the map controller does for a tapped mounting marker. */
+  openMounting(point: OpenedPoint): void;
   /** A waiting photo of `point`: the file and its media record. */
   seedPhoto(point: OpenedPoint, path: string, bytes: number[]): Promise<void>;
   /** The colour of the point index's entry for `uid`, as an unsigned ARGB number. */
@@ -56,6 +62,24 @@ globalThis.pointPage = {
     void navigatorBloc.mapEventToState(new NavigatorChangeScreenEvent(Screens.CABINET_DETAILS));
     void pointCabinetDetailsBloc.mapEventToState(new PointCabinetDetailsInitialEvent(pointInfo, point));
     pointDetailsNavigatorBloc.mapEventToState(PointDetailsNavigatorEvents.MAIN_CABINET);
+  },
+  openMounting({ id, uid, lat, lon }) {
+    const pointInfo = new PointInfo({
+      id,
+      uid,
+      typ: 4,
+      c: new Color(0xff00ccff),
+      isDeleted: false,
+      hasComment: false,
+      toUserId: 0,
+      lat,
+      lon,
+      comment: "",
+    });
+    const point = new Point({ lat, lon, marker: null, uid });
+    void navigatorBloc.mapEventToState(new NavigatorChangeScreenEvent(Screens.MOUNTING_DETAILS));
+    void pointMountingDetailsBloc.mapEventToState(new PointMountingDetailsInitialEvent(pointInfo, point));
+    pointDetailsNavigatorBloc.mapEventToState(PointDetailsNavigatorEvents.MAIN_MOUNTING);
   },
   async seedPhoto({ id, uid }, path, bytes) {
     await mediaFiles.createDirectory(path.slice(0, path.lastIndexOf("/")));
