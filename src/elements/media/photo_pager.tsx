@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { ZoomableImage } from "./zoomable_image.tsx";
+import { LazyZoomableImage as ZoomableImage } from "./lazy_zoomable_image.tsx";
 import "./media.css";
 
 /** Pages mounted on each side of the one shown: a swipe finds its neighbour decoded already. */

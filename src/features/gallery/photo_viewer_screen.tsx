@@ -1,4 +1,4 @@
-import { ZoomableImage } from "../../elements/media/zoomable_image.tsx";
+import { LazyZoomableImage as ZoomableImage } from "../../elements/media/lazy_zoomable_image.tsx";
 import "../../elements/media/media.css";
 
 /** One waiting photo, full screen and zoomable; the system back returns to the gallery. */
