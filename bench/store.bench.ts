@@ -206,7 +206,8 @@ describe(`${GETS.toLocaleString("en")} gets from ${N.toLocaleString("en")} recor
   );
 });
 
-// Every side opens its files and reads every record into an object, as the app's start does.
+// Every side opens its files and loads every record into an object it keeps, by key (what an open
+// box holds), then reads each of them.
 const checkLoaded = (count: number, total: number): void => {
   if ((count !== 0 && count !== N) || (count === N && total === 0)) throw new Error("unexpected content");
 };
@@ -236,9 +237,10 @@ describe(`reopening ${N.toLocaleString("en")} records, each loaded into an objec
     () => {
       const db = new Database(filled + ".sqlite");
       const rows = db.prepare("SELECT key, value FROM kv").raw().all() as [number, string][];
+      const records = new Map(rows.map(([key, text]) => [key, parse(text)]));
       let total = 0;
-      for (const [, text] of rows) total += weigh(parse(text).photos);
-      checkLoaded(rows.length, total);
+      for (const record of records.values()) total += weigh(record.photos);
+      checkLoaded(records.size, total);
       db.close();
     },
     run,
@@ -252,9 +254,10 @@ describe(`reopening ${N.toLocaleString("en")} records, each loaded into an objec
       });
       await db.open();
       const entries = await db.iterator().all();
+      const records = new Map(entries.map(([key, text]) => [key, parse(text)]));
       let total = 0;
-      for (const [, text] of entries) total += weigh(parse(text).photos);
-      checkLoaded(entries.length, total);
+      for (const record of records.values()) total += weigh(record.photos);
+      checkLoaded(records.size, total);
       await db.close();
     },
     {

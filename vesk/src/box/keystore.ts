@@ -104,6 +104,44 @@ export class KeyTransaction {
 
 const noFrames: readonly Frame[] = [];
 
+/**
+ * The pending writes' undo records, oldest first. Thousands of writes may be pending at once, and
+ * taking the oldest from an array shifts all the others each time: here it costs the same however
+ * many wait.
+ */
+class TransactionQueue implements Iterable<KeyTransaction> {
+  private items: (KeyTransaction | undefined)[] = [];
+  private head = 0;
+
+  push(transaction: KeyTransaction): void {
+    this.items.push(transaction);
+  }
+
+  shift(): KeyTransaction | undefined {
+    const items = this.items;
+    if (this.head === items.length) return undefined;
+    const oldest = items[this.head];
+    items[this.head++] = undefined;
+    if (this.head === items.length) {
+      this.items = [];
+      this.head = 0;
+    } else if (this.head >= 1024 && 2 * this.head >= items.length) {
+      items.splice(0, this.head);
+      this.head = 0;
+    }
+    return oldest;
+  }
+
+  find(test: (transaction: KeyTransaction) => boolean): KeyTransaction | undefined {
+    for (const transaction of this) if (test(transaction)) return transaction;
+    return undefined;
+  }
+
+  *[Symbol.iterator](): IterableIterator<KeyTransaction> {
+    for (let i = this.head; i < this.items.length; i++) yield this.items[i]!;
+  }
+}
+
 export interface KeystoreOptions<E> {
   /** The order of keys. Defaults to `defaultKeyComparator`. */
   readonly comparator?: (k1: Key, k2: Key) => number;
@@ -122,7 +160,7 @@ export interface KeystoreOptions<E> {
  */
 export class Keystore<E = unknown> {
   private readonly _store: IndexableSkipList<Key, Frame>;
-  private readonly _transactions: KeyTransaction[] = [];
+  private readonly _transactions = new TransactionQueue();
   private readonly _notifier: ChangeNotifier;
   private readonly _valueType: ValueType<E>;
   private _deletedEntries = 0;
