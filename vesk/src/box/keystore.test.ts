@@ -167,4 +167,18 @@ describe("Keystore", () => {
       expect(contents(keystore)).toEqual([...committed]);
     }
   });
+
+  it("keeps thousands of pending writes in order through commits and cancels", () => {
+    const keystore = new Keystore();
+    for (let i = 0; i < 3000; i++) keystore.beginTransaction([new Frame(i % 2500, i)]);
+    for (let i = 0; i < 2000; i++) keystore.commitTransaction();
+    // Write 2000 added key 2000, which no later write touches: its cancel removes the key.
+    keystore.cancelTransaction();
+    // Write 2500 put key 0 again; its cancel brings back the committed value of write 0.
+    for (let i = 2001; i < 2500; i++) keystore.commitTransaction();
+    keystore.cancelTransaction();
+    for (let i = 2501; i < 3000; i++) keystore.commitTransaction();
+    const expected = Array.from({ length: 2500 }, (_, k) => [k, k < 500 ? (k === 0 ? 0 : k + 2500) : k]);
+    expect(contents(keystore)).toStrictEqual(expected.filter(([k]) => k !== 2000));
+  });
 });
