@@ -202,6 +202,7 @@ export class UploadPhotosBloc {
    * media record lists paths only), so a photo is sent twice only across a reload.
    */
   private readonly sentNotReported = new Set<string>();
+  private freeSpaceUnknownLogged = false;
 
   constructor(private readonly deps: UploadPhotosBlocDeps) {
     const report = (error: unknown) => deps.reportError(error);
@@ -301,8 +302,10 @@ export class UploadPhotosBloc {
   async updateStorage(): Promise<void> {
     const megabytes = await this.deps.freeDiskSpace();
     if (megabytes === undefined || !Number.isFinite(megabytes)) {
-      // Not a crash: a browser may simply not tell. The bar keeps its last figure.
-      this.deps.logger.e("Free disk space unknown");
+      // Not a crash: a browser may simply not tell. The bar keeps its last figure; said once, not
+      // every 11 s.
+      if (!this.freeSpaceUnknownLogged) this.deps.logger.e("Free disk space unknown");
+      this.freeSpaceUnknownLogged = true;
       return;
     }
     this.deps.map.space(Number((megabytes * 0.001).toFixed(2)));
