@@ -128,3 +128,92 @@ test("a project reply that is not JSON still puts up the crash page", async ({ p
   await page.getByTestId("sign-in").click();
   await expect(crashPage(page)).toContainText("Crash");
 });
+
+test.describe("uid search on a slow link", () => {
+  test.use({ standInOptions: { points: 30 } });
+  test("a prefix typed in lower case before the marker list arrives gets its suggestions when it does", async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    const account = standIn.accounts[0]!;
+    const uid = standIn.control.project.points[0]!.uid;
+    const prefix = uid.slice(0, 2);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = () => {};
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith("/mobile/markers"),
+      async (route) => {
+        asked();
+        await held;
+        await route.continue();
+      },
+    );
+    await page.clock.install();
+    await page.goto(app.url);
+    await fillSignIn(page, account.login, account.password);
+    await page.getByTestId("sign-in").click();
+    await fromDrawer(page, "Map");
+    await page.getByTestId("search").click();
+    const field = page.getByTestId("search-field");
+    await expect(field).toHaveAttribute("autocapitalize", "characters");
+    await field.pressSequentially(prefix.toLowerCase());
+    await requested;
+    // The pause before suggestions passes with no list yet: nothing to suggest.
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId("suggestions")).toHaveCount(0);
+
+    release();
+    const options = page.getByTestId("suggestions").getByRole("option");
+    await expect(options.first()).toBeVisible();
+    for (const text of await options.allTextContents()) expect(text.startsWith(prefix)).toBe(true);
+    await expect(field).toHaveValue(prefix.toLowerCase());
+  });
+});
+
+// Edits that bring up each message the settings tab can show, each undone before the next.
+const CHECKS: ReadonlyArray<readonly [field: string, typed: string, restore?: string]> = [
+  ["height.def", "", "9.0"],
+  ["height.def", "100", "9.0"],
+  ["height.min", "50", "3.0"],
+  ["height.min", "10", "3.0"],
+  ["height.max", "5", "18.0"],
+  ["height.step", "20"],
+  ["height.max", "19", "18.0"],
+];
+
+for (const locale of ["en-US", "ru-RU", "sr-RS"]) {
+  for (const width of [320, 393]) {
+    test.describe(`settings messages in ${locale} at ${width} px`, () => {
+      test.use({ locale, viewport: { width, height: 760 } });
+      test("every check message is shown whole", async ({ page, app, standIn }) => {
+        const account = standIn.accounts[0]!;
+        await page.goto(app.url);
+        await fillSignIn(page, account.login, account.password);
+        await page.getByTestId("sign-in").click();
+        await expect(page.getByTestId("screen-/main")).toBeVisible();
+        await page.getByRole("button", { name: "Menu" }).click();
+        await page.getByTestId("drawer").getByRole("button").nth(2).click();
+        const settings = page.getByTestId("tab-2");
+        const message = settings.getByRole("status");
+        const seen = new Set<string>();
+        for (const [field, typed, restore] of CHECKS) {
+          await settings.locator(`input[name="${field}"]`).fill(typed);
+          await expect(message).not.toHaveText("");
+          const text = (await message.textContent()) ?? "";
+          seen.add(text);
+          const box = await message.evaluate((element) => ({
+            overflow: element.scrollWidth > element.clientWidth,
+            right: element.getBoundingClientRect().right,
+          }));
+          expect(box.overflow, text).toBe(false);
+          expect(box.right, text).toBeLessThanOrEqual(width);
+          if (restore !== undefined) await settings.locator(`input[name="${field}"]`).fill(restore);
+        }
+        expect(seen.size).toBe(CHECKS.length);
+      });
+    });
+  }
+}

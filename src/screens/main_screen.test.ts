@@ -20,8 +20,9 @@ describe("main screen search", () => {
     ["A3", 1],
     ["Z", 0],
     ["", 0],
-    ["a", 0],
-  ])("suggests for %j at most five uids, as typed", (text, count) => {
+    ["a", 5],
+    ["a3", 1],
+  ])("suggests for %j at most five uids, a lower-case text as upper case", (text, count) => {
     expect(suggestionsFor(text, trie)).toHaveLength(count);
   });
 

@@ -49,10 +49,13 @@ export function foldSearchState(flags: SearchFlags, state: SearchStates): Search
   return flags;
 }
 
-/** The suggestions for a search text: none for the empty text or while no trie exists. */
+/**
+ * The suggestions for a search text: none for the empty text or while no trie exists. Uids are
+ * upper case, so a text typed in lower case is matched as upper case.
+ */
 export function suggestionsFor(text: string, trie = mapMarkerBloc.trie): string[] {
   if (text === "" || !trie) return [];
-  return trie.suggest(text, MAX_SUGGESTIONS);
+  return trie.suggest(text.toUpperCase(), MAX_SUGGESTIONS);
 }
 
 const TAB_INDEX: Record<BurgerStates, number> = {
@@ -249,10 +252,13 @@ function SearchField({
   const [suggestions, setSuggestions] = useState<string[]>([]);
   const [open, setOpen] = useState(true);
   const input = useRef<HTMLInputElement>(null);
+  // A marker list that arrives while the field is open replaces the trie: the text it holds is
+  // looked up again, without waiting for another keystroke.
+  const trie = useLatest(mapMarkerBloc.trieStream) ?? mapMarkerBloc.trie;
   useEffect(() => {
-    const timer = setTimeout(() => setSuggestions(suggestionsFor(query)), SUGGESTION_DELAY_MS);
+    const timer = setTimeout(() => setSuggestions(suggestionsFor(query, trie)), SUGGESTION_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [query]);
+  }, [query, trie]);
   useEffect(() => input.current?.focus(), []);
   return (
     <div className="main-search">
@@ -260,7 +266,8 @@ function SearchField({
         ref={input}
         type="text"
         enterKeyHint="search"
-        autoCapitalize="none"
+        // Uids are upper case: the keyboard is asked for capitals.
+        autoCapitalize="characters"
         autoCorrect="off"
         spellCheck={false}
         placeholder={hint}
