@@ -1,5 +1,15 @@
 import { Screens } from "../src/bloc/navigator_bloc.ts";
-import { deviceOf, expect, liveTracks, openCamera, recordStreams, test, withCameras } from "./camera_page.ts";
+import {
+  deviceOf,
+  expect,
+  liveTracks,
+  openCamera,
+  recorderStates,
+  recordRecorders,
+  recordStreams,
+  test,
+  withCameras,
+} from "./camera_page.ts";
 
 // The camera pages reached by their routes, on two fake cameras.
 
@@ -38,8 +48,14 @@ for (const [screen, route] of [
   });
 }
 
-test("the timer counts from 0 on each recording", async ({ page, app, standIn }) => {
+test("the timer counts from 0 on each recording; stopping stops the recorder", async ({
+  page,
+  context,
+  app,
+  standIn,
+}) => {
   void standIn;
+  await recordRecorders(context);
   await page.clock.install();
   const camera = await openCamera(page, app, Screens.CAMERA_VIDEO, "/video_camera");
   const timer = camera.getByTestId("video-timer");
@@ -48,8 +64,10 @@ test("the timer counts from 0 on each recording", async ({ page, app, standIn })
   await expect(camera.getByRole("button", { name: "Stop recording" })).toBeVisible();
   await page.clock.runFor(7_000);
   await expect(timer).toHaveText("00:07");
+  expect(await recorderStates(page)).toStrictEqual(["recording"]);
   await camera.getByRole("button", { name: "Stop recording" }).click();
   await expect(timer).toHaveText("00:00");
+  await expect.poll(() => recorderStates(page)).toStrictEqual(["inactive"]);
   await camera.getByRole("button", { name: "Record" }).click();
   await page.clock.runFor(2_000);
   await expect(timer).toHaveText("00:02");

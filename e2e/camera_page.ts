@@ -50,6 +50,26 @@ export async function recordStreams(context: BrowserContext): Promise<void> {
   });
 }
 
+/** Keeps every recorder the page makes. */
+export async function recordRecorders(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const made: MediaRecorder[] = [];
+    (globalThis as unknown as { recorders: MediaRecorder[] }).recorders = made;
+    const Original = MediaRecorder;
+    globalThis.MediaRecorder = class extends Original {
+      constructor(stream: MediaStream, options?: MediaRecorderOptions) {
+        super(stream, options);
+        made.push(this);
+      }
+    };
+  });
+}
+
+export const recorderStates = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as { recorders: MediaRecorder[] }).recorders.map((r) => r.state),
+  );
+
 export const liveTracks = (page: Page) =>
   page.evaluate(
     () =>

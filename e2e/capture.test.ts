@@ -228,7 +228,14 @@ test("tapping the third of four photos opens the viewer on it, the others after 
   await expect(viewer.locator("img")).toHaveCount(2);
   await expect(pages.nth(0).locator("img")).toHaveAttribute("data-path", paths[2]!);
   await expect(pages.nth(1).locator("img")).toHaveAttribute("data-path", paths[0]!);
-  await viewer.getByTestId("photo-pager").evaluate((pager) => (pager.scrollLeft = pager.clientWidth * 3));
+  // Zoomed in, the photo takes the drag and the pager stops scrolling; zoomed out again, it pages.
+  const pager = viewer.getByTestId("photo-pager");
+  await pages.nth(0).hover();
+  await page.mouse.wheel(0, -600);
+  await expect(pager).toHaveClass(/zoomed/);
+  await page.mouse.wheel(0, 2000);
+  await expect(pager).not.toHaveClass(/zoomed/);
+  await pager.evaluate((element) => (element.scrollLeft = element.clientWidth * 3));
   await expect(pages.nth(3).locator("img")).toHaveAttribute("data-path", paths[3]!);
   await expect(pages.nth(2).locator("img")).toHaveAttribute("data-path", paths[1]!);
   await expect(pages.nth(0).locator("img")).toHaveCount(0);
