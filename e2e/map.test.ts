@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { FAULTS } from "../server/faults.ts";
 import { CABINET, type DemoPoint, MOUNTING, generateProject, pointColour } from "../server/demo_project.ts";
 import { STAND_IN_POSITION, expect, test } from "./fixtures.ts";
 
@@ -316,4 +317,57 @@ test.describe("a dense project", () => {
       })
       .toStrictEqual([]);
   });
+});
+
+test("a latest object's uid brings the map to the front, centred on it at zoom 19 with the pulse for 2 s; a centring ends following", async ({
+  page,
+  app,
+  context,
+  standIn,
+}) => {
+  void standIn;
+  await page.clock.install();
+  await signIn(page, app.url);
+  const tab = page.getByTestId("last-added");
+  await expect(tab.getByText("Map is loading")).toHaveCount(0);
+  await openMapTab(page);
+  await page.getByTestId("button2").click();
+  await expect.poll(() => dotOffset(page)).toBeLessThan(2);
+  await page.getByTestId("menu").click();
+  await page.getByTestId("drawer").getByText("Latest Objects").click();
+
+  const row = tab.locator(".last-added-point").first().getByRole("button");
+  const uid = (await row.textContent()) ?? "";
+  await row.click();
+  await expect(page.getByTestId("main-title")).toHaveText("Map");
+  await expect(page.getByTestId("map-highlight")).toBeVisible();
+  await expect.poll(() => shownTileZoom(page)).toBe(19);
+  const map = await page.getByTestId("map-view").boundingBox();
+  const marker = await page.locator(`[data-uid="${uid}"]`).boundingBox();
+  if (!map || !marker) throw new Error("no map or no marker");
+  expect(Math.abs(marker.x + marker.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
+  expect(Math.abs(marker.y + marker.height / 2 - (map.y + map.height / 2))).toBeLessThan(2);
+
+  // The device moves: the map stays on the object asked for.
+  await context.setGeolocation({
+    latitude: STAND_IN_POSITION.latitude + 0.0003,
+    longitude: STAND_IN_POSITION.longitude,
+  });
+  await page.clock.runFor(1000);
+  expect(await page.locator(`[data-uid="${uid}"]`).boundingBox()).toStrictEqual(marker);
+  await page.clock.runFor(1100);
+  await expect(page.getByTestId("map-highlight")).toHaveCount(0);
+});
+
+test("a marker list that fails at first still shows the map, ready for the latest objects", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  standIn.control.fault("markers", FAULTS.serverErrorJson);
+  await signIn(page, app.url);
+  await expect(page.getByTestId("last-added").getByText("Map is loading")).toHaveCount(0);
+  await openMapTab(page);
+  await expect(page.getByTestId("cluster")).toHaveCount(0);
+  await expect(page.getByTestId("down-bar")).toBeVisible();
 });
