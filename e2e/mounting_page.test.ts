@@ -393,3 +393,22 @@ test("a missing state shows the warning with its red line for one second and sen
   await expect(page.getByTestId("warning")).toHaveCount(0);
   expect(await lastUpdate(point.id)).toBeUndefined();
 });
+
+test("with room to spare on a phone, every field of the editor keeps its own height", async ({ page }) => {
+  const recent = takeMounting();
+  const point = takeMounting();
+  await seed(page, point.id, attributes());
+  await page.evaluate((set) => globalThis.mountingPage.addRecent(set as never), {
+    ...attributes(),
+    id: recent.id,
+    uid: recent.uid,
+  });
+  await open(page, point);
+  await openEditor(page);
+  const heights = await page
+    .getByTestId("mounting-editor")
+    .locator(".mounting-field-row:has(> select), .mounting-address")
+    .evaluateAll((all) => all.map((field) => Math.round(field.getBoundingClientRect().height)));
+  // State, mounting type, address, connection type, the luminaire's type.
+  expect(heights).toStrictEqual([36, 36, 36, 36, 36]);
+});
