@@ -120,14 +120,14 @@ export class ClusterIndex {
     const r = this.radius / (this.extent * 2 ** z);
     const tree = this.trees[z + 1] as KdIndex;
     const result: BaseCluster[] = [];
-    const neighbours: number[] = [];
+    const neighbours = new Uint32Array(items.length);
     for (let i = 0; i < items.length; i++) {
       const p = items[i] as BaseCluster;
       if (p.zoom <= z) continue;
       p.zoom = z;
       const x = p.x;
       const y = p.y;
-      tree.within(x, y, r, neighbours);
+      const found = tree.withinInto(x, y, r, neighbours);
       let n = p.pointsSize ?? 1;
       let wx = x * n;
       let wy = y * n;
@@ -137,8 +137,8 @@ export class ClusterIndex {
       let yellowCount = 0;
       let greenCount = 0;
       let darkBlueCount = 0;
-      for (const position of neighbours) {
-        const b = items[position] as BaseCluster;
+      for (let k = 0; k < found; k++) {
+        const b = items[neighbours[k] as number] as BaseCluster;
         if (b.zoom <= z) continue;
         b.zoom = z;
         blueCount += b.blueCount || 0;

@@ -71,14 +71,19 @@ export class KdIndex {
     return result;
   }
 
+  /** Positions of the items with (x − qx)² + (y − qy)² ≤ r². */
+  within(qx: number, qy: number, r: number): number[] {
+    const into = new Uint32Array(this.ids.length);
+    return Array.from(into.subarray(0, this.withinInto(qx, qy, r, into)));
+  }
+
   /**
-   * Positions of the items with (x − qx)² + (y − qy)² ≤ r². With `into`, that list is emptied and
-   * filled instead of a new one: the build asks this once per item and level.
+   * `within` written into `into` (at least as long as the index), giving the number of hits: the
+   * build asks this once per item and level, and a list per query would be garbage at once.
    */
-  within(qx: number, qy: number, r: number, into: number[] = []): number[] {
+  withinInto(qx: number, qy: number, r: number, into: Uint32Array): number {
     const { ids, coordinates, nodeSize, stack } = this;
-    const result = into;
-    result.length = 0;
+    let count = 0;
     const r2 = r * r;
     stack[0] = 0;
     stack[1] = ids.length - 1;
@@ -92,7 +97,7 @@ export class KdIndex {
         for (let i = left; i <= right; i++) {
           const dx = (coordinates[2 * i] as number) - qx;
           const dy = (coordinates[2 * i + 1] as number) - qy;
-          if (dx * dx + dy * dy <= r2) result.push(ids[i] as number);
+          if (dx * dx + dy * dy <= r2) into[count++] = ids[i] as number;
         }
         continue;
       }
@@ -101,11 +106,11 @@ export class KdIndex {
       const y = coordinates[2 * m + 1] as number;
       const dx = x - qx;
       const dy = y - qy;
-      if (dx * dx + dy * dy <= r2) result.push(ids[m] as number);
+      if (dx * dx + dy * dy <= r2) into[count++] = ids[m] as number;
       if (axis === 0 ? qx - r <= x : qy - r <= y) top = push(stack, top, left, m - 1, 1 - axis);
       if (axis === 0 ? qx + r >= x : qy + r >= y) top = push(stack, top, m + 1, right, 1 - axis);
     }
-    return result;
+    return count;
   }
 
   private _sortKD(left: number, right: number, axis: number): void {
