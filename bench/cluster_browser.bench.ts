@@ -40,7 +40,7 @@ const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 for (const n of [10_000, 100_000]) {
   const points = markerSet(n, "streets", n + 3);
   // The peer takes seconds at these sizes: few runs, and the figure is the median.
-  const peerRuns = n >= 100_000 ? 1 : 3;
+  const peerRuns = 3;
   const ours = await median(Array.from({ length: 5 }, () => () => call("ours", points) as Promise<number>));
   const peer = await median(
     Array.from({ length: peerRuns }, () => () => call("peer", points) as Promise<number>),
