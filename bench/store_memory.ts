@@ -5,6 +5,7 @@ import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { VeskImpl } from "vesk";
+import { Frame, Keystore } from "vesk/testing";
 import { NodeFileSystem } from "vesk/node";
 import { registerVeskAdapters } from "../src/models/vesk_db_models/init_vesk.ts";
 import { VeskPointMediaModel } from "../src/models/vesk_db_models/vesk_point_media_model.ts";
@@ -39,6 +40,9 @@ const newStore = (dir: string): VeskImpl => {
   return store;
 };
 
+/** Per kind, the live data of one record: its share of the compacted box file. */
+const liveBytesOf: number[] = [];
+
 for (const [name, record] of kinds) {
   const dir = await mkdtemp(join(tmpdir(), "vesk-memory-"));
   {
@@ -48,6 +52,7 @@ for (const [name, record] of kinds) {
     await store.close();
   }
   const live = (await stat(join(dir, "memory.vesk"))).size;
+  liveBytesOf.push(live / N);
   gc();
   const before = process.memoryUsage().heapUsed;
   const store = newStore(dir);
@@ -56,8 +61,35 @@ for (const [name, record] of kinds) {
   const used = process.memoryUsage().heapUsed - before;
   console.log(
     `open box of ${box.length.toLocaleString("en")} ${name}: ${(used / 1e6).toFixed(2)} MB of heap for ` +
-      `${(live / 1e6).toFixed(2)} MB of live data, ratio ${(used / live).toFixed(2)} (goal: at most 2)`,
+      `${(live / 1e6).toFixed(2)} MB of live data, ratio ${(used / live).toFixed(2)} (goal: at most 2.5)`,
   );
   await store.close();
   await rm(dir, { recursive: true, force: true });
 }
+
+// The floor under the short text records: what their strings, one frame record each and the key
+// index take on their own, with nothing of the store around them.
+const heapOf = <T>(make: () => T): [T, number] => {
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  const made = make();
+  gc();
+  return [made, (process.memoryUsage().heapUsed - before) / N];
+};
+const text = kinds[0]![1];
+const [strings, stringBytes] = heapOf(() =>
+  Array.from({ length: N }, (_, i) => JSON.parse(JSON.stringify(text(i))) as string),
+);
+const [frames, frameBytes] = heapOf(() => strings.map((s, i) => new Frame(i, s, 80, i * 80)));
+const [index, indexBytes] = heapOf(() => {
+  const keystore = new Keystore();
+  for (const frame of frames) keystore.insert(frame, false);
+  return keystore;
+});
+const liveBytes = liveBytesOf[0]!;
+console.log(
+  `floor per short text record: string ${stringBytes.toFixed(0)} B, frame record ${frameBytes.toFixed(0)} B, ` +
+    `key index ${indexBytes.toFixed(0)} B: ${(stringBytes + frameBytes + indexBytes).toFixed(0)} B for ` +
+    `${liveBytes.toFixed(0)} B of live data, ratio ${((stringBytes + frameBytes + indexBytes) / liveBytes).toFixed(2)}`,
+);
+void index.length;

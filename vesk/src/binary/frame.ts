@@ -2,10 +2,11 @@ import type { Key } from "./key.ts";
 
 /** One record of a box file, in memory. */
 export class Frame {
-  /** Every box keeps its values in memory, so no frame is lazy. */
-  readonly lazy = false;
-  /** True for a frame that removes its key. */
-  readonly deleted: boolean = false;
+  /**
+   * True for a frame that removes its key. A value frame reads it from the prototype: an open box
+   * holds one frame per record, and a field less in each is memory that grows with the box.
+   */
+  declare readonly deleted: boolean;
   /** Bytes the frame occupies in its file; unset until the frame is written or read. */
   length: number | undefined;
   /** Byte position of the frame in its file; -1 until the frame is written or read. */
@@ -20,6 +21,11 @@ export class Frame {
   ) {
     this.length = length;
     this.offset = offset;
+  }
+
+  /** Every box keeps its values in memory, so no frame is lazy. */
+  get lazy(): boolean {
+    return false;
   }
 
   /** A deletion frame: no value. */
@@ -46,6 +52,8 @@ export class Frame {
       : `Frame(key: ${this.key}, value: ${String(this.value)}, length: ${length}, offset: ${this.offset})`;
   }
 }
+
+Object.defineProperty(Frame.prototype, "deleted", { value: false, writable: true, configurable: true });
 
 function valuesEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
