@@ -87,6 +87,11 @@ test("opened offline while signed in: the main screen, settings save, failures l
   await settings.getByRole("button", { name: "Save" }).click();
   await expect(settings.getByRole("button", { name: "Save" })).toBeDisabled();
   await expect(settings.locator('input[name="height.def"]')).toHaveValue("12.5");
+  // A change of language offline keeps the choice and puts up no page either.
+  await settings.getByRole("combobox", { name: "Choose a language:" }).selectOption("RU");
+  await expect(page.locator("header").first()).toContainText("Настройки");
+  await settings.getByRole("combobox").selectOption("EN");
+  await expect(page.locator("header").first()).toContainText("Settings");
   await expect(crashPage(page)).toHaveCount(0);
 
   await fromDrawer(page, "Logs");
@@ -95,11 +100,10 @@ test("opened offline while signed in: the main screen, settings save, failures l
   await expect(logs).toContainText("Network Error");
   await page.goBack();
 
-  // Back online. (Chromium's emulated location answers no one-off request while the map's
-  // own-position watch is on, so the tabs are loaded afresh rather than retried in place.)
+  // Back online: the same page, no reload.
   await context.setOffline(false);
   const before = standIn.journal.entries("markers-last").length;
-  await page.reload();
+  await fromDrawer(page, "Latest Objects");
   await expect(latest(page)).toHaveText("Latest Objects");
   await expect
     .poll(() =>
