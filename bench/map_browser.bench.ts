@@ -115,7 +115,7 @@ for (const [name, gesture] of [
   const rebuild = await frames("rebuild", gesture);
   summary.push(
     `${name}: frame median ${ms(diff.median)}, p95 ${ms(diff.p95)}, markers applied ${ms(diff.apply)} a move (${diff.moves} moves)` +
-      ` · rebuilding layer: median ${ms(rebuild.median)}, p95 ${ms(rebuild.p95)}, ${ms(rebuild.apply)} a move` +
+      ` · rebuilding layer: median ${ms(rebuild.median)}, p95 ${ms(rebuild.p95)}, ${ms(rebuild.apply)} a move (${rebuild.moves} moves)` +
       ` · ${(rebuild.apply / diff.apply).toFixed(1)}x less work a move`,
   );
 }
@@ -123,7 +123,8 @@ for (const [name, gesture] of [
 const moveOnce = (mode: LayerMode) => async () => {
   await page.evaluate((m) => globalThis.mapBench.use(m), mode);
   const times: number[] = [];
-  for (let i = 0; i < 9; i++) times.push(await page.evaluate(() => globalThis.mapBench.moveOnce(60, 40)));
+  for (let i = 0; i < 9; i++)
+    times.push(await page.evaluate((m) => globalThis.mapBench.moveOnce(60, 40, m), mode));
   return times.sort((a, b) => a - b)[4] as number;
 };
 const diffMove = await moveOnce("diff")();
@@ -137,16 +138,14 @@ describe(`browser, CPU 4x slower: applying one move's markers over ${POINTS.toLo
   bench(
     "layer diffed by key",
     async () => {
-      await page.evaluate(() => globalThis.mapBench.use("diff"));
-      await page.evaluate(() => globalThis.mapBench.moveOnce(60, 40));
+      await page.evaluate(() => globalThis.mapBench.moveOnce(60, 40, "diff"));
     },
     run,
   );
   bench(
     "layer rebuilt on every move",
     async () => {
-      await page.evaluate(() => globalThis.mapBench.use("rebuild"));
-      await page.evaluate(() => globalThis.mapBench.moveOnce(60, 40));
+      await page.evaluate(() => globalThis.mapBench.moveOnce(60, 40, "rebuild"));
     },
     run,
   );

@@ -37,8 +37,11 @@ export interface MapBenchPage {
   record(): void;
   /** Stops recording and gives what was recorded. */
   stop(): FrameTimes;
-  /** Milliseconds to apply the markers of the view moved by (dx, dy) pixels (the query not counted). */
-  moveOnce(dx: number, dy: number): number;
+  /**
+   * Milliseconds for the layer of `mode` to apply the markers of the view moved by (dx, dy) pixels
+   * (the query not counted); the view then goes back.
+   */
+  moveOnce(dx: number, dy: number, mode: LayerMode): number;
 }
 
 declare global {
@@ -171,7 +174,8 @@ globalThis.mapBench = {
       moves: applies.length,
     };
   },
-  moveOnce(dx, dy) {
+  moveOnce(dx, dy, next) {
+    if (next !== mode) this.use(next);
     const centre = map.getCenter();
     const zoom = map.getZoom();
     // Moved without the move handler, so that the query stays out of the time.
