@@ -4,16 +4,13 @@ import type { MediaFile } from "../models/media_file.ts";
 import type { PointInfoCabinetDetailsModel } from "../models/point_info_cabinet_details_model.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { lazy } from "../platform/lazy.ts";
-import type { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
 import type { PointInfoCabinetDetailsResponse } from "../repo/responses.ts";
 import {
   type DetailsValues,
-  noMediaActions,
-  PointDetailsCore,
-  type PointDetailsCoreDeps,
+  PointDetailsBlocBase,
+  type PointDetailsBlocDeps,
   type PointDetailsStateFactory,
-  type PointMediaActions,
   PointType,
   type Visible,
 } from "./point_details_core.ts";
@@ -207,50 +204,29 @@ const cabinetStates: PointDetailsStateFactory<
   hideButtons: (visible) => new PointCabinetHideButtonsState(visible),
 };
 
-export interface PointCabinetDetailsDeps extends PointDetailsCoreDeps {
-  readonly repo: PointDetailsCoreDeps["repo"] & {
+export interface PointCabinetDetailsDeps extends PointDetailsBlocDeps {
+  readonly repo: PointDetailsBlocDeps["repo"] & {
     getPointCabinetInfo(id: number): Promise<PointInfoCabinetDetailsResponse>;
   };
-  /** Capture, the media saver's call-backs, photo taps and removals. Defaults to none. */
-  readonly media?: PointMediaActions;
 }
 
 /** The controller behind a cabinet's page. */
-export class PointCabinetDetailsBloc {
-  readonly core: PointDetailsCore<PointInfoCabinetDetailsModel, PointCabinetDetailsStates, undefined>;
-  private readonly media: PointMediaActions;
-
-  constructor(deps: PointCabinetDetailsDeps) {
-    this.media = deps.media ?? noMediaActions;
-    this.core = new PointDetailsCore(
-      {
-        pointType: PointType.CABINET,
-        states: cabinetStates,
-        fetchDetails: (id) => deps.repo.getPointCabinetInfo(id),
-        readExtras: () => Promise.resolve(undefined),
-      },
-      deps,
-    );
+export class PointCabinetDetailsBloc extends PointDetailsBlocBase<
+  PointInfoCabinetDetailsModel,
+  PointCabinetDetailsStates,
+  undefined,
+  PointCabinetDetailsInitialEvent
+> {
+  constructor(private readonly deps: PointCabinetDetailsDeps) {
+    super(PointType.CABINET, cabinetStates, deps);
   }
 
-  get subject(): ReplayStream<PointCabinetDetailsStates> {
-    return this.core.subject;
+  protected fetchDetails(id: number): Promise<PointInfoCabinetDetailsResponse> {
+    return this.deps.repo.getPointCabinetInfo(id);
   }
 
-  get initialEvent(): PointCabinetDetailsInitialEvent | undefined {
-    return this.core.initialEvent as PointCabinetDetailsInitialEvent | undefined;
-  }
-
-  get photos(): MediaFile[] {
-    return this.core.photos;
-  }
-
-  get thumbs(): MediaFile[] {
-    return this.core.thumbs;
-  }
-
-  getImagesFromPath(paths: readonly string[]): MediaFile[] {
-    return this.core.getImagesFromPath(paths);
+  protected readExtras(): Promise<undefined> {
+    return Promise.resolve(undefined);
   }
 
   /** Handles one event; nobody waits for it. An open emits its loading state before any wait. */

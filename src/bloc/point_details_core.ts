@@ -214,6 +214,66 @@ export class PointDetailsCore<M extends PointDetailsModel, S, X> implements Medi
   }
 }
 
+/** The services a details controller hands its core, with the media actions it dispatches to. */
+export interface PointDetailsBlocDeps extends PointDetailsCoreDeps {
+  /** Capture, the media saver's call-backs, photo taps and removals. Defaults to none. */
+  readonly media?: PointMediaActions;
+}
+
+/**
+ * What both details controllers have around their core: the core built for the kind, the media
+ * actions, and the core's stream, open event and lists passed through. Each controller adds its own
+ * event and state classes, its reads of the server and `mapEventToState`.
+ */
+export abstract class PointDetailsBlocBase<M extends PointDetailsModel, S, X, E extends PointOpenEvent> {
+  readonly core: PointDetailsCore<M, S, X>;
+  protected readonly media: PointMediaActions;
+
+  constructor(pointType: PointType, states: PointDetailsStateFactory<M, S, X>, deps: PointDetailsBlocDeps) {
+    this.media = deps.media ?? noMediaActions;
+    this.core = new PointDetailsCore(
+      {
+        pointType,
+        states,
+        fetchDetails: (id) => this.fetchDetails(id),
+        readExtras: (source) => this.readExtras(source),
+        onDetails: (model, source) => this.onDetails(model, source),
+      },
+      deps,
+    );
+  }
+
+  /** Reads the point's details from the server. */
+  protected abstract fetchDetails(id: number): Promise<{ readonly model: M; readonly error: string }>;
+
+  /** The kind's own reads after the details and the media record. */
+  protected abstract readExtras(source: DetailsSource): Promise<X>;
+
+  /** Called with each details reply that is shown. */
+  protected onDetails(_model: M, _source: DetailsSource): void {}
+
+  get subject(): ReplayStream<S> {
+    return this.core.subject;
+  }
+
+  /** The open event, as the controller's own class: only the controller's open event reaches its core. */
+  get initialEvent(): E | undefined {
+    return this.core.initialEvent as E | undefined;
+  }
+
+  get photos(): MediaFile[] {
+    return this.core.photos;
+  }
+
+  get thumbs(): MediaFile[] {
+    return this.core.thumbs;
+  }
+
+  getImagesFromPath(paths: readonly string[]): MediaFile[] {
+    return this.core.getImagesFromPath(paths);
+  }
+}
+
 /**
  * What a details controller does with media: capture through the picker, the media saver's
  * call-backs, a photo tap and a confirmed removal. Given the controller's core, so that it reads

@@ -5,16 +5,14 @@ import type { PointInfoMountingModel } from "../models/point_info_mounting_model
 import type { MountingObject } from "../models/vesk_db_models/mounting_object.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { lazy } from "../platform/lazy.ts";
-import type { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
 import type { PointInfoMountingResponse } from "../repo/responses.ts";
 import {
+  type DetailsSource,
   type DetailsValues,
-  noMediaActions,
-  PointDetailsCore,
-  type PointDetailsCoreDeps,
+  PointDetailsBlocBase,
+  type PointDetailsBlocDeps,
   type PointDetailsStateFactory,
-  type PointMediaActions,
   PointType,
   type Visible,
 } from "./point_details_core.ts";
@@ -225,11 +223,11 @@ const mountingStates: PointDetailsStateFactory<
   hideButtons: (visible) => new PointMountingHideButtonsState(visible),
 };
 
-export interface PointMountingDetailsDeps extends PointDetailsCoreDeps {
-  readonly repo: PointDetailsCoreDeps["repo"] & {
+export interface PointMountingDetailsDeps extends PointDetailsBlocDeps {
+  readonly repo: PointDetailsBlocDeps["repo"] & {
     getPointMountingInfo(id: number): Promise<PointInfoMountingResponse>;
   };
-  readonly db: PointDetailsCoreDeps["db"] & {
+  readonly db: PointDetailsBlocDeps["db"] & {
     getLastAddedMountingObjects(): Promise<MountingObject[] | undefined>;
   };
   /** The point index, searched for the chained point by uid and then by id. */
@@ -242,63 +240,40 @@ export interface PointMountingDetailsDeps extends PointDetailsCoreDeps {
   /** Shows the map tab centred on a point. */
   readonly centreOn: (point: PointInfo) => void;
   readonly log: (line: string) => void;
-  /** Capture, the media saver's call-backs, photo taps and removals. Defaults to none. */
-  readonly media?: PointMediaActions;
 }
 
 /** The controller behind a mounting's page. */
-export class PointMountingDetailsBloc {
-  readonly core: PointDetailsCore<PointInfoMountingModel, PointMountingDetailsStates, RecentMountingSets>;
+export class PointMountingDetailsBloc extends PointDetailsBlocBase<
+  PointInfoMountingModel,
+  PointMountingDetailsStates,
+  RecentMountingSets,
+  PointMountingDetailsInitialEvent
+> {
   /**
    * The recent sets as last read, kept here rather than only in the latest state: after a photo or
    * a tap the latest state is another one, and an editor that found no sets would wipe the chain.
    */
   lastRecent: MountingObject | undefined;
   penultimateRecent: MountingObject | undefined;
-  private readonly media: PointMediaActions;
 
   constructor(private readonly deps: PointMountingDetailsDeps) {
-    this.media = deps.media ?? noMediaActions;
-    this.core = new PointDetailsCore(
-      {
-        pointType: PointType.MOUNTING,
-        states: mountingStates,
-        fetchDetails: (id) => deps.repo.getPointMountingInfo(id),
-        readExtras: () => this.readRecent(),
-        onDetails: (model, source) => {
-          if (source === "open") console.log(model.comment);
-          else if (source === "reload") deps.log(String(model.comment));
-        },
-      },
-      deps,
-    );
+    super(PointType.MOUNTING, mountingStates, deps);
   }
 
-  private async readRecent(): Promise<RecentMountingSets> {
+  protected fetchDetails(id: number): Promise<PointInfoMountingResponse> {
+    return this.deps.repo.getPointMountingInfo(id);
+  }
+
+  protected async readExtras(): Promise<RecentMountingSets> {
     const sets = await this.deps.db.getLastAddedMountingObjects();
     this.lastRecent = sets?.at(-1);
     this.penultimateRecent = sets?.length === 2 ? sets[0] : undefined;
     return { lastRecent: this.lastRecent, penultimateRecent: this.penultimateRecent };
   }
 
-  get subject(): ReplayStream<PointMountingDetailsStates> {
-    return this.core.subject;
-  }
-
-  get initialEvent(): PointMountingDetailsInitialEvent | undefined {
-    return this.core.initialEvent as PointMountingDetailsInitialEvent | undefined;
-  }
-
-  get photos(): MediaFile[] {
-    return this.core.photos;
-  }
-
-  get thumbs(): MediaFile[] {
-    return this.core.thumbs;
-  }
-
-  getImagesFromPath(paths: readonly string[]): MediaFile[] {
-    return this.core.getImagesFromPath(paths);
+  protected override onDetails(model: PointInfoMountingModel, source: DetailsSource): void {
+    if (source === "open") console.log(model.comment);
+    else if (source === "reload") this.deps.log(String(model.comment));
   }
 
   /** Handles one event; nobody waits for it. An open emits its loading state before any wait. */
