@@ -1,29 +1,16 @@
-import { rm } from "node:fs/promises";
 import type { BrowserContext, Page } from "@playwright/test";
 import type { Screens } from "../src/bloc/navigator_bloc.ts";
-import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
-import { buildTestPage } from "./build_test_page.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium.ts";
-import { expect, test as base } from "./fixtures.ts";
+import type { StaticApp } from "../server/static_app.ts";
+import { expect } from "./fixtures.ts";
+import { testOnPage } from "./test_page.ts";
 
 export { expect };
 
 // What the camera pages' browser tests share: the app with its test hooks, chromium with a number
 // of fake cameras, and a record of the streams the page opens.
 
-export const test = base.extend<object, { app: StaticApp }>({
-  app: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const dir = await buildTestPage(new URL("./capture_page/", import.meta.url), { react: true });
-      const app = await serveStaticApp(dir);
-      await use(app);
-      await app.stop();
-      await rm(dir, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-});
+export const test = testOnPage(new URL("./capture_page/", import.meta.url), { react: true });
 
 export function withCameras(count: number) {
   const args = CHROMIUM_ARGS.filter((arg) => !arg.startsWith("--use-fake-device-for-media-stream"));

@@ -1,29 +1,15 @@
-import { rm } from "node:fs/promises";
 import type { Locator, Page } from "@playwright/test";
 import type { DemoPoint } from "../server/demo_project.ts";
 import { DEMO_ACCOUNTS } from "../server/settings.ts";
 import type { StandIn } from "../server/stand_in.ts";
-import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
-import { buildTestPage } from "./build_test_page.ts";
 import type { CapturedOn } from "./capture_page/main.tsx";
-import { expect, test as base } from "./fixtures.ts";
+import { expect, signIn } from "./fixtures.ts";
+import { testOnPage } from "./test_page.ts";
 
 // Photos and videos taken on a point's page, as the system picker hands them to the app, on the
 // real app: where the files go, what is recorded and counted, the viewer and the gallery.
 
-const test = base.extend<object, { app: StaticApp }>({
-  app: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const dir = await buildTestPage(new URL("./capture_page/", import.meta.url), { react: true });
-      const app = await serveStaticApp(dir);
-      await use(app);
-      await app.stop();
-      await rm(dir, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-});
+const test = testOnPage(new URL("./capture_page/", import.meta.url), { react: true });
 
 const USER = 12;
 test.use({ standInOptions: { accounts: [{ ...DEMO_ACCOUNTS[0]!, user: USER }] } });
@@ -33,15 +19,6 @@ function points(standIn: StandIn, typ: 3 | 4, count: number): CapturedOn[] {
     (p: DemoPoint) => p.typ === typ && p.deletedAt === null,
   );
   return found.slice(0, count).map((p) => ({ id: p.id, uid: p.uid, typ, lat: p.lat, lon: p.lon }));
-}
-
-async function signIn(page: Page, app: StaticApp, standIn: StandIn): Promise<void> {
-  const account = standIn.accounts[0]!;
-  await page.goto(app.url);
-  await page.getByRole("textbox", { name: "Login" }).fill(account.login);
-  await page.getByRole("textbox", { name: "Password" }).fill(account.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await expect(page.locator("header").first()).toContainText("Latest Objects");
 }
 
 function screenOf(page: Page, point: CapturedOn): Locator {

@@ -1,35 +1,11 @@
-import { rm } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { refBook } from "../server/ref_books.ts";
-import type { StandIn } from "../server/stand_in.ts";
-import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
-import { buildTestPage } from "./build_test_page.ts";
-import { expect, test as base } from "./fixtures.ts";
+import { expect, signIn } from "./fixtures.ts";
+import { testOnPage } from "./test_page.ts";
 
 // A phone's decimal keyboard in Russian or Serbian has a comma, not a point.
 
-const test = base.extend<object, { app: StaticApp }>({
-  app: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const dir = await buildTestPage(new URL("./point_page/", import.meta.url), { react: true });
-      const app = await serveStaticApp(dir);
-      await use(app);
-      await app.stop();
-      await rm(dir, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-});
-
-async function signIn(page: Page, app: StaticApp, standIn: StandIn): Promise<void> {
-  const account = standIn.accounts[0]!;
-  await page.goto(app.url);
-  await page.getByRole("textbox", { name: "Login" }).fill(account.login);
-  await page.getByRole("textbox", { name: "Password" }).fill(account.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await expect(page.locator("header").first()).toContainText("Latest Objects");
-}
+const test = testOnPage(new URL("./point_page/", import.meta.url), { react: true });
 
 async function openSettings(page: Page) {
   await page.getByRole("button", { name: "Menu" }).click();

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, test as base, type Page } from "@playwright/test";
+import { type BrowserContext, chromium, expect, test as base, type Page } from "@playwright/test";
 import type { StandInOptions } from "../server/settings.ts";
 import { type StandIn, startStandIn } from "../server/stand_in.ts";
 import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
@@ -95,4 +95,14 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
 });
 
-export { expect } from "@playwright/test";
+/** Signs in with the stand-in's first account through the login page and waits for the main screen. */
+export async function signIn(page: Page, app: StaticApp, standIn: StandIn): Promise<void> {
+  const account = standIn.accounts[0]!;
+  await page.goto(app.url);
+  await page.getByRole("textbox", { name: "Login" }).fill(account.login);
+  await page.getByRole("textbox", { name: "Password" }).fill(account.password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await expect(page.locator("header").first()).toContainText("Latest Objects");
+}
+
+export { expect };

@@ -1,25 +1,12 @@
-import { rm } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
-import { buildTestPage } from "./build_test_page.ts";
-import { expect, test as base } from "./fixtures.ts";
+import type { StaticApp } from "../server/static_app.ts";
+import { expect } from "./fixtures.ts";
+import { testOnPage } from "./test_page.ts";
 
 // The map tab's bottom bar on the real app, with hooks to fill the media counter and to report a
 // part's progress (e2e/map_page), on Playwright's clock.
 
-const test = base.extend<object, { app: StaticApp }>({
-  app: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const dir = await buildTestPage(new URL("./map_page/", import.meta.url), { react: true });
-      const app = await serveStaticApp(dir);
-      await use(app);
-      await app.stop();
-      await rm(dir, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-});
+const test = testOnPage(new URL("./map_page/", import.meta.url), { react: true });
 test.use({ standInOptions: { points: 50 } });
 
 async function openMap(page: Page, app: StaticApp, mapTitle: string): Promise<void> {

@@ -1,29 +1,15 @@
-import { rm } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { type DemoPoint, pointColour } from "../server/demo_project.ts";
 import { FAULTS } from "../server/faults.ts";
 import { refBook } from "../server/ref_books.ts";
 import type { StandIn } from "../server/stand_in.ts";
-import { serveStaticApp, type StaticApp } from "../server/static_app.ts";
-import { buildTestPage } from "./build_test_page.ts";
-import { expect, test as base } from "./fixtures.ts";
+import { expect, signIn } from "./fixtures.ts";
+import { testOnPage } from "./test_page.ts";
 
 // The cabinet page as a user sees it, on the real app: opened by a tap on its map marker, or, where
 // the map is beside the point, the way that tap opens it.
 
-const test = base.extend<object, { app: StaticApp }>({
-  app: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const dir = await buildTestPage(new URL("./point_page/", import.meta.url), { react: true });
-      const app = await serveStaticApp(dir);
-      await use(app);
-      await app.stop();
-      await rm(dir, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-});
+const test = testOnPage(new URL("./point_page/", import.meta.url), { react: true });
 
 const books = refBook("en").books;
 const nameOf = (list: keyof typeof books, id: unknown) => books[list].find((item) => item.id === id)?.name;
@@ -35,15 +21,6 @@ function cabinet(standIn: StandIn, test: (point: DemoPoint) => boolean): DemoPoi
 }
 
 const live = (p: DemoPoint) => p.deletedAt === null;
-
-async function signIn(page: Page, app: StaticApp, standIn: StandIn): Promise<void> {
-  const account = standIn.accounts[0]!;
-  await page.goto(app.url);
-  await page.getByRole("textbox", { name: "Login" }).fill(account.login);
-  await page.getByRole("textbox", { name: "Password" }).fill(account.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await expect(page.locator("header").first()).toContainText("Latest Objects");
-}
 
 async function open(page: Page, point: DemoPoint): Promise<void> {
   await page.evaluate((p) => globalThis.pointPage.openCabinet(p), {

@@ -37,3 +37,23 @@ export function serveTestPage(pageDir: URL, options?: TestPageOptions): ServedPa
     },
   };
 }
+
+/**
+ * The fixtures of `fixtures.ts` with `app` the page in `pageDir` in place of the built app: built
+ * and served once per worker, removed after the worker's last test.
+ */
+export function testOnPage(pageDir: URL, options?: TestPageOptions) {
+  return test.extend<object, { app: StaticApp }>({
+    app: [
+      // eslint-disable-next-line no-empty-pattern
+      async ({}, use) => {
+        const dir = await buildTestPage(pageDir, options);
+        const app = await serveStaticApp(dir);
+        await use(app);
+        await app.stop();
+        await rm(dir, { recursive: true, force: true });
+      },
+      { scope: "worker" },
+    ],
+  });
+}
