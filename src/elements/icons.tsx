@@ -25,6 +25,27 @@ const paths = {
 export type IconName = keyof typeof paths;
 
 export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {
+  return <PathIcon path={paths[name]} size={size} />;
+}
+
+const BLOCK = { display: "block" } as const;
+const INLINE = { display: "inline-block", verticalAlign: "middle" } as const;
+
+/**
+ * One icon path on a 24 by 24 grid in the current text colour: every icon set of the app draws
+ * through it. `inline` sits it on the text line; `dataIcon` names it for the page's tests.
+ */
+export function PathIcon({
+  path,
+  size = 24,
+  inline = false,
+  dataIcon,
+}: {
+  path: string;
+  size?: number;
+  inline?: boolean;
+  dataIcon?: string;
+}) {
   return (
     <svg
       width={size}
@@ -32,9 +53,10 @@ export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
-      style={{ display: "block" }}
+      data-icon={dataIcon}
+      style={inline ? INLINE : BLOCK}
     >
-      <path d={paths[name]} fill="currentColor" />
+      <path d={path} fill="currentColor" />
     </svg>
   );
 }

@@ -1,5 +1,7 @@
 /* The mounting page's own icons: the location types and the chain mark, drawn here. */
 
+import { PathIcon } from "../../../elements/icons.tsx";
+
 const paths = {
   // A road running into the distance, its middle line dashed.
   road: "M9 3h2l-1.2 18H5zm4 0h2l4 18h-4.8zm-1.6 2h1.2v3h-1.2zm0 5h1.2v3.5h-1.2zm0 5.5h1.2V19h-1.2z",
@@ -21,17 +23,5 @@ const paths = {
 export type MountingIconName = keyof typeof paths;
 
 export function MountingIcon({ name, size = 24 }: { name: MountingIconName; size?: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-      style={{ display: "inline-block", verticalAlign: "middle" }}
-    >
-      <path d={paths[name]} fill="currentColor" />
-    </svg>
-  );
+  return <PathIcon path={paths[name]} size={size} inline dataIcon={name} />;
 }

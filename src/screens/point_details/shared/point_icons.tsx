@@ -1,5 +1,7 @@
 /* The point pages' icons, drawn here so that they look the same on every phone. */
 
+import { PathIcon } from "../../../elements/icons.tsx";
+
 const paths = {
   camera:
     "M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.2 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2h-3.2L15 2zm3 15a5 5 0 1 1 0-10 5 5 0 0 1 0 10z",
@@ -15,16 +17,5 @@ const paths = {
 export type PointIconName = keyof typeof paths;
 
 export function PointIcon({ name, size = 24 }: { name: PointIconName; size?: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: "block" }}
-    >
-      <path d={paths[name]} fill="currentColor" />
-    </svg>
-  );
+  return <PathIcon path={paths[name]} size={size} />;
 }
