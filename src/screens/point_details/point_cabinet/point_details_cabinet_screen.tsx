@@ -15,10 +15,10 @@ import {
   PointCabinetHideButtonsEvent,
   PointCabinetSavePhotoEvent,
   PointCabinetSaveVideoEvent,
+  type PointCabinetDetailsEvents,
   type PointCabinetDetailsStates,
   pointCabinetDetailsBloc,
 } from "../../../bloc/point_cabinet_details_bloc.ts";
-import { Visible } from "../../../bloc/point_details_core.ts";
 import {
   PointDetailsNavigatorEvents,
   pointDetailsNavigatorBloc,
@@ -26,9 +26,7 @@ import {
 import { loading } from "../../../elements/loading_widget.tsx";
 import { ActionButtons } from "../shared/action_buttons.tsx";
 import { AttributeTable, CharacteristicsRow } from "../shared/attribute_table.tsx";
-import { CommentSection } from "../shared/comment_section.tsx";
-import { MediaSection } from "../shared/media_section.tsx";
-import { RemovePhotoDialog } from "../shared/remove_photo_dialog.tsx";
+import { CommentAndMedia, type PointPageEvents, RemovePhotoQuestion } from "../shared/comment_and_media.tsx";
 import { usePointFold } from "../shared/use_point_fold.ts";
 import { cabinetAttributeRows } from "./cabinet_attribute_rows.ts";
 import {
@@ -39,6 +37,16 @@ import {
   foldCabinetDetails,
   initialCabinetDetailsViewModel,
 } from "./point_details_cabinet_view_model.ts";
+
+const cabinetPageEvents: PointPageEvents<PointCabinetDetailsEvents> = {
+  addComment: () => new PointCabinetDetailsAddCommentBtnEvent(),
+  editComment: () => new PointCabinetDetailsEditCommentEvent(),
+  saveComment: (text) => new PointCabinetDetailsSaveBtnEvent(text),
+  cancelComment: (hasComment) => new PointCabinetDetailsCancelBtnEvent(hasComment),
+  hideButtons: (visible) => new PointCabinetHideButtonsEvent(visible),
+  imageTap: (files, index) => new PointCabinetDetailsOnImageTap(files, index),
+  imageRemove: (files, index) => new PointCabinetDetailsOnImageRemoveEvent(files, index),
+};
 
 const CONTROLS = "button, input, textarea, select, a, label";
 
@@ -62,7 +70,7 @@ export function PointDetailsCabinetScreen() {
   const model = v.model;
   if (v.waiting || !model) return <div className="point-centre">{loading}</div>;
 
-  const send = (event: Parameters<typeof bloc.mapEventToState>[0]) => void bloc.mapEventToState(event);
+  const send = (event: PointCabinetDetailsEvents) => void bloc.mapEventToState(event);
   return (
     <div className="point-details" onPointerDown={blurOnBackgroundTap}>
       <div className="point-details-list" data-testid="cabinet-details">
@@ -71,42 +79,19 @@ export function PointDetailsCabinetScreen() {
         ) : (
           <CharacteristicsRow label={texts.characteristics} value={texts.notEntered} />
         )}
-        <div style={{ height: 30 }} />
-        <CommentSection
-          flags={v}
+        <CommentAndMedia
           texts={texts}
+          flags={v}
           editorText={v.commentController}
           onEditorText={(text) => dispatch(new CommentTyped(text))}
-          actions={{
-            onAdd: () => send(new PointCabinetDetailsAddCommentBtnEvent()),
-            onEdit: () => send(new PointCabinetDetailsEditCommentEvent()),
-            onSave: (text) => {
-              send(new PointCabinetHideButtonsEvent(Visible.SHOW));
-              send(new PointCabinetDetailsSaveBtnEvent(text));
-            },
-            onCancel: () => {
-              dispatch(new ButtonsShownNow());
-              send(new PointCabinetDetailsCancelBtnEvent(v.hasComment));
-            },
-            onFieldFocus: () => send(new PointCabinetHideButtonsEvent(Visible.HIDE)),
-            onDone: () => send(new PointCabinetHideButtonsEvent(Visible.SHOW)),
-          }}
+          onButtonsShown={() => dispatch(new ButtonsShownNow())}
+          hasComment={v.hasComment}
+          mediaShown={v.mediaVisible}
+          media={v}
+          events={cabinetPageEvents}
+          send={send}
+          onPhotoRemove={setRemoving}
         />
-        <div style={{ height: 10 }} />
-        {v.mediaVisible ? (
-          <MediaSection
-            texts={texts}
-            photos={v.photos}
-            thumbs={v.thumbs}
-            serverPhotoCount={v.serverPhotoCount}
-            serverVideoCount={v.serverVideoCount}
-            isDeleted={v.isDeleted}
-            onPhotoTap={(index) => send(new PointCabinetDetailsOnImageTap([...v.photos], index))}
-            onPhotoRemove={setRemoving}
-          />
-        ) : (
-          <div className="point-no-media">{texts.noMedia}</div>
-        )}
       </div>
       <ActionButtons
         visible={v.buttonsVisible}
@@ -120,16 +105,12 @@ export function PointDetailsCabinetScreen() {
           pointDetailsNavigatorBloc.mapEventToState(PointDetailsNavigatorEvents.EDIT_CABINET);
         }}
       />
-      {removing !== undefined ? (
-        <RemovePhotoDialog
-          texts={texts}
-          onAnswer={(remove) => {
-            const index = removing;
-            setRemoving(undefined);
-            if (remove) send(new PointCabinetDetailsOnImageRemoveEvent([...v.photos], index));
-          }}
-        />
-      ) : null}
+      <RemovePhotoQuestion
+        texts={texts}
+        index={removing}
+        onClose={() => setRemoving(undefined)}
+        onRemove={(index) => send(new PointCabinetDetailsOnImageRemoveEvent([...v.photos], index))}
+      />
     </div>
   );
 }

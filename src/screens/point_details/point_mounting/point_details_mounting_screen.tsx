@@ -21,14 +21,14 @@ import {
   PointMountingMoveToPointEvent,
   PointMountingSavePhotoEvent,
   PointMountingSaveVideoEvent,
+  type PointMountingDetailsEvents,
   pointMountingDetailsBloc,
 } from "../../../bloc/point_mounting_details_bloc.ts";
 import { loading } from "../../../elements/loading_widget.tsx";
 import { ActionButtons } from "../shared/action_buttons.tsx";
 import { AttributeTable, type AttributeRow, CharacteristicsRow } from "../shared/attribute_table.tsx";
-import { CommentSection } from "../shared/comment_section.tsx";
-import { hasMedia, MediaSection } from "../shared/media_section.tsx";
-import { RemovePhotoDialog } from "../shared/remove_photo_dialog.tsx";
+import { CommentAndMedia, type PointPageEvents, RemovePhotoQuestion } from "../shared/comment_and_media.tsx";
+import { hasMedia } from "../shared/media_section.tsx";
 import { usePointFold } from "../shared/use_point_fold.ts";
 import { MountingIcon } from "./mounting_icons.tsx";
 import {
@@ -37,6 +37,16 @@ import {
   type MountingRow,
   mountingRows,
 } from "./point_details_mounting_model.ts";
+
+const mountingPageEvents: PointPageEvents<PointMountingDetailsEvents> = {
+  addComment: () => new PointMountingDetailsAddCommentBtnEvent(),
+  editComment: () => new PointMountingDetailsEditCommentEvent(),
+  saveComment: (text) => new PointMountingDetailsSaveBtnEvent(text),
+  cancelComment: (hasComment) => new PointMountingDetailsCancelBtnEvent(hasComment),
+  hideButtons: (visible) => new PointMountingHideButtonsEvent(visible),
+  imageTap: (files, index) => new PointMountingDetailsOnImageTap(files, index),
+  imageRemove: (files, index) => new PointMountingDetailsOnImageRemoveEvent(files, index),
+};
 
 function LocationValue({ locationType, texts }: { locationType: number; texts: AppLocalizations }) {
   if (locationType === 1)
@@ -109,8 +119,7 @@ export function PointDetailsMountingScreen() {
     foldMountingDetails,
   );
   const [removing, setRemoving] = useState<number>();
-  const send = (event: Parameters<typeof pointMountingDetailsBloc.mapEventToState>[0]) =>
-    void pointMountingDetailsBloc.mapEventToState(event);
+  const send = (event: PointMountingDetailsEvents) => void pointMountingDetailsBloc.mapEventToState(event);
 
   if (view.phase !== "shown")
     return (
@@ -138,8 +147,8 @@ export function PointDetailsMountingScreen() {
         ) : (
           <CharacteristicsRow label={texts.characteristics} value={texts.notEntered} />
         )}
-        <div style={{ height: 30 }} />
-        <CommentSection
+        <CommentAndMedia
+          texts={texts}
           flags={{
             commentVisible: view.commentVisible,
             editVisible: view.editing,
@@ -147,50 +156,23 @@ export function PointDetailsMountingScreen() {
             isDeleted: view.isDeleted,
             comment: view.commentText,
           }}
-          texts={texts}
           editorText={view.editorText}
           onEditorText={(text) => act({ kind: "editorText", text })}
-          actions={{
-            onAdd: () => send(new PointMountingDetailsAddCommentBtnEvent()),
-            onEdit: () => send(new PointMountingDetailsEditCommentEvent()),
-            onSave: (text) => {
-              send(new PointMountingHideButtonsEvent(Visible.SHOW));
-              send(new PointMountingDetailsSaveBtnEvent(text));
-            },
-            onCancel: () => {
-              act({ kind: "showButtons" });
-              send(new PointMountingDetailsCancelBtnEvent(view.hasComment));
-            },
-            onFieldFocus: () => send(new PointMountingHideButtonsEvent(Visible.HIDE)),
-            onDone: () => send(new PointMountingHideButtonsEvent(Visible.SHOW)),
-          }}
+          onButtonsShown={() => act({ kind: "showButtons" })}
+          hasComment={view.hasComment}
+          mediaShown={hasMedia(view)}
+          media={view}
+          events={mountingPageEvents}
+          send={send}
+          onPhotoRemove={setRemoving}
         />
-        <div style={{ height: 10 }} />
-        {hasMedia(view) ? (
-          <MediaSection
-            texts={texts}
-            photos={view.photos}
-            thumbs={view.thumbs}
-            serverPhotoCount={view.serverPhotoCount}
-            serverVideoCount={view.serverVideoCount}
-            isDeleted={view.isDeleted}
-            onPhotoTap={(index) => send(new PointMountingDetailsOnImageTap([...view.photos], index))}
-            onPhotoRemove={setRemoving}
-          />
-        ) : (
-          <div className="point-no-media">{texts.noMedia}</div>
-        )}
       </div>
-      {removing !== undefined ? (
-        <RemovePhotoDialog
-          texts={texts}
-          onAnswer={(remove) => {
-            const index = removing;
-            setRemoving(undefined);
-            if (remove) send(new PointMountingDetailsOnImageRemoveEvent([...view.photos], index));
-          }}
-        />
-      ) : null}
+      <RemovePhotoQuestion
+        texts={texts}
+        index={removing}
+        onClose={() => setRemoving(undefined)}
+        onRemove={(index) => send(new PointMountingDetailsOnImageRemoveEvent([...view.photos], index))}
+      />
       <ActionButtons
         visible={view.buttonsVisible}
         disabled={view.isDeleted}
