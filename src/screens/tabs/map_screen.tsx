@@ -65,7 +65,7 @@ export function MapScreen() {
   useEffect(() => {
     void mapBloc.mapEventToState(new MapInitialEvent());
     void mapMarkerBloc.mapEventToState(new MapMarkerInitialEvent());
-    setFollow(false);
+    // Following the device starts off: the position layer is made not following.
   }, []);
 
   // Centring states move the map at once; a centring also ends following the device, or the next
