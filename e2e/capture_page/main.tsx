@@ -1,27 +1,12 @@
 // The whole app, as its own entry starts it, with hooks for browser tests of capture: open a point
 // as a tap on its marker does, open a route by name, and read what capture left on the device.
 import "../../src/main.tsx";
-import { NavigatorChangeScreenEvent, Screens, navigatorBloc } from "../../src/bloc/navigator_bloc.ts";
-import {
-  PointCabinetDetailsInitialEvent,
-  pointCabinetDetailsBloc,
-} from "../../src/bloc/point_cabinet_details_bloc.ts";
-import {
-  PointDetailsNavigatorEvents,
-  pointDetailsNavigatorBloc,
-} from "../../src/bloc/point_details_navigator_bloc.ts";
-import {
-  PointMountingDetailsInitialEvent,
-  pointMountingDetailsBloc,
-} from "../../src/bloc/point_mounting_details_bloc.ts";
-import { Point, PointInfo, pointMap } from "../../src/data_structure/point_map.ts";
+import { openTappedPoint, seedWaitingPhoto } from "../tapped_point.ts";
+import { NavigatorChangeScreenEvent, type Screens, navigatorBloc } from "../../src/bloc/navigator_bloc.ts";
 import { dBprovider, VIDEO_BOX } from "../../src/db_provider/db_provider.ts";
 import { openVeskBox } from "../../src/db_provider/vesk_boxes.ts";
 import { VeskPointSaveVideoModel } from "../../src/models/vesk_db_models/vesk_point_save_video_model.ts";
 import { VeskStorage } from "../../src/elements/image_storage/image_storage.ts";
-import { Color } from "../../src/models/color.ts";
-import { VeskPointMediaModel } from "../../src/models/vesk_db_models/vesk_point_media_model.ts";
-import { VeskPointType } from "../../src/models/vesk_db_models/vesk_point_type.ts";
 import { mediaFiles } from "../../src/platform/files/media_files.ts";
 
 export interface CapturedOn {
@@ -57,44 +42,9 @@ declare global {
 }
 
 globalThis.capturePage = {
-  openPoint({ id, uid, typ, lat, lon }) {
-    const pointInfo = new PointInfo({
-      id,
-      uid,
-      typ,
-      c: new Color(0xff00ccff),
-      isDeleted: false,
-      hasComment: false,
-      toUserId: 0,
-      lat,
-      lon,
-      comment: "",
-    });
-    const point = new Point({ lat, lon, marker: null, uid });
-    pointMap.addItem({ point, pointInfo });
-    if (typ === 3) {
-      void navigatorBloc.mapEventToState(new NavigatorChangeScreenEvent(Screens.CABINET_DETAILS));
-      void pointCabinetDetailsBloc.mapEventToState(new PointCabinetDetailsInitialEvent(pointInfo, point));
-      pointDetailsNavigatorBloc.mapEventToState(PointDetailsNavigatorEvents.MAIN_CABINET);
-    } else {
-      void navigatorBloc.mapEventToState(new NavigatorChangeScreenEvent(Screens.MOUNTING_DETAILS));
-      void pointMountingDetailsBloc.mapEventToState(new PointMountingDetailsInitialEvent(pointInfo, point));
-      pointDetailsNavigatorBloc.mapEventToState(PointDetailsNavigatorEvents.MAIN_MOUNTING);
-    }
-  },
-  async seedPhoto({ id, uid, typ }, path, bytes) {
-    await mediaFiles.createDirectory(path.slice(0, path.lastIndexOf("/")));
-    await mediaFiles.write(path, new Uint8Array(bytes));
-    await dBprovider.createSavePhotoModel(
-      new VeskPointMediaModel({
-        user: "12",
-        photos: [path],
-        videoThumbs: [],
-        id,
-        uid,
-        pointType: typ === 3 ? VeskPointType.CABINET : VeskPointType.MOUNTING,
-      }),
-    );
+  openPoint: (point) => openTappedPoint(point, true),
+  async seedPhoto(point, path, bytes) {
+    await seedWaitingPhoto(point, path, bytes, "12");
     await new VeskStorage().add(bytes.length);
   },
   openScreen(screen) {
