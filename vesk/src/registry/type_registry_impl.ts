@@ -23,6 +23,8 @@ export class TypeRegistryImpl implements TypeRegistry {
   // A Map keeps the order in which ids were first registered, which decides between overlapping
   // record types in findAdapterForValue.
   private readonly _typeAdapters = new Map<number, ResolvedAdapter>();
+  /** The registrations in that order, as an array: every record written is looked up here. */
+  private _inOrder: ResolvedAdapter[] = [];
 
   /**
    * Registers `adapter` for the records of `type`: a class (its instances match) or a
@@ -46,11 +48,13 @@ export class TypeRegistryImpl implements TypeRegistry {
       type === undefined ? undefined : valueTypeOf(type),
     );
     this._typeAdapters.set(typeId, resolved as ResolvedAdapter);
+    this._inOrder = [...this._typeAdapters.values()];
   }
 
   findAdapterForValue(value: unknown): ResolvedAdapter | undefined {
-    for (const resolved of this._typeAdapters.values()) {
-      if (resolved.matches(value)) return resolved;
+    const inOrder = this._inOrder;
+    for (let i = 0; i < inOrder.length; i++) {
+      if (inOrder[i]!.matches(value)) return inOrder[i];
     }
     return undefined;
   }
