@@ -50,7 +50,9 @@ const test = base.extend<{ seed: Seeder; outsideRequests: string[] }, { app: Sta
   outsideRequests: async ({ page, app }, use) => {
     const outside: string[] = [];
     page.on("request", (request) => {
-      if (!request.url().startsWith(app.url)) outside.push(`${request.method()} ${request.url()}`);
+      // The file worker starts from code the page carries (a blob: address), not from a server.
+      const url = request.url();
+      if (!url.startsWith(app.url) && !url.startsWith("blob:")) outside.push(`${request.method()} ${url}`);
     });
     await use(outside);
   },
