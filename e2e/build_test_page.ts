@@ -14,12 +14,15 @@ export interface TestPageOptions {
 /**
  * Builds a test page (a folder with an `index.html` that loads app modules) into a fresh folder
  * and gives that folder. Pages drive pieces of the app that the app itself does not expose. A
- * folder with only a `main.tsx` gets the usual page for it: a `#root` filling the screen.
+ * folder without an `index.html` gets the usual one: for a `main.tsx`, a `#root` filling the
+ * screen; for a `main.ts`, the script alone.
  */
 export async function buildTestPage(pageDir: URL, options: TestPageOptions = {}): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), "quarvel-test-page-"));
   const html = new URL("index.html", pageDir).pathname;
-  const generated = (await exists(html)) ? undefined : rootPage(html);
+  const generated = (await exists(html))
+    ? undefined
+    : usualPage(html, (await exists(new URL("main.tsx", pageDir).pathname)) ? ROOT_PAGE : SCRIPT_PAGE);
   await build({
     root: pageDir.pathname,
     configFile: false,
@@ -69,12 +72,25 @@ const ROOT_PAGE = `<!doctype html>
 </html>
 `;
 
-/** Hands the bundler `ROOT_PAGE` as the folder's missing `index.html`. */
-function rootPage(html: string): Plugin {
+/** The page of a test page without a view: it only runs `./main.ts`. */
+const SCRIPT_PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <title>Test page</title>
+  </head>
+  <body>
+    <script type="module" src="./main.ts"></script>
+  </body>
+</html>
+`;
+
+/** Hands the bundler `page` as the folder's missing `index.html`. */
+function usualPage(html: string, page: string): Plugin {
   return {
-    name: "test-page-root-html",
+    name: "test-page-usual-html",
     enforce: "pre",
     resolveId: (id) => (id === html ? id : undefined),
-    load: (id) => (id === html ? ROOT_PAGE : undefined),
+    load: (id) => (id === html ? page : undefined),
   };
 }
