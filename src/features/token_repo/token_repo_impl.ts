@@ -14,8 +14,11 @@ export class TokenRepoImpl extends TokenRepo {
   }
 
   async hasToken(): Promise<boolean> {
-    const accessToken = await this.storage.read(ACCESS_TOKEN);
-    const refreshToken = await this.storage.read(REFRESH_TOKEN);
+    // Read together: the first screen waits for the answer, and each read is a round trip.
+    const [accessToken, refreshToken] = await Promise.all([
+      this.storage.read(ACCESS_TOKEN),
+      this.storage.read(REFRESH_TOKEN),
+    ]);
     return accessToken !== undefined && refreshToken !== undefined;
   }
 
