@@ -186,6 +186,25 @@ test("comment: empty Save sends nothing, a 500 keeps the text, a 200 shows it, C
   ]);
 });
 
+test("a comment with a line break and long words, and a long meter number, stay inside the screen", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const point = cabinet(standIn, (p) => live(p) && p.object !== null && p.comment === "");
+  standIn.control.project.update(point, (p) => {
+    p.comment = `Base cracked\n${"ТП5".repeat(40)}`;
+    p.object!.meterSerialNum = "7".repeat(60);
+  });
+  await signIn(page, app, standIn);
+  await open(page, point);
+  const screen = cabinetPage(page);
+  await expect(screen.getByTestId("comment")).toContainText("Base cracked");
+  expect(await screen.getByTestId("comment").innerText()).toContain("Base cracked\nТП5ТП5");
+  const list = screen.locator(".point-details-list");
+  expect(await list.evaluate((e) => e.scrollWidth - e.clientWidth)).toBe(0);
+});
+
 test("editor: the exact body, metering 4 greying two fields, the warning, then a second Save that goes through", async ({
   page,
   app,
