@@ -287,6 +287,9 @@ test("the map's bar shows the grown media figure at its next refresh, 9 s on", a
   await page.clock.install();
   const [point] = points(standIn, 3, 1);
   await signIn(page, app, standIn);
+  // The media figure's job started with the main screen; hold the clock so that its first tick
+  // cannot pass while the photo is being taken on a slow machine.
+  await page.clock.pauseAt(Date.now() + 1_000);
   const screen = await open(page, point!);
   // 2.5 MB; the app stores a picked photo as it is, without decoding it.
   const photo = Buffer.concat([await jpeg(page, "#808080"), Buffer.alloc(2_621_440)]).subarray(0, 2_621_440);
