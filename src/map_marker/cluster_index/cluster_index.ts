@@ -119,35 +119,58 @@ export class ClusterIndex {
   private _buildClusters(items: readonly BaseCluster[], z: number): BaseCluster[] {
     const r = this.radius / (this.extent * 2 ** z);
     const tree = this.trees[z + 1] as KdIndex;
-    const result: BaseCluster[] = [];
-    const neighbours = new Uint32Array(items.length);
-    for (let i = 0; i < items.length; i++) {
+    const { ids, coordinates } = tree;
+    const count = items.length;
+    const slotOf = new Uint32Array(count);
+    for (let s = 0; s < count; s++) slotOf[ids[s] as number] = s;
+    // Each item's weight (1 for a point) and four counts, by tree position, read in list order: a
+    // neighbour query's hits lie close together there, where their items and a point's marker lie
+    // scattered over the whole heap. Neighbours are mostly claimed by the time they are asked about,
+    // so `claimed` is kept the same way.
+    const values = new Float64Array(5 * count);
+    for (let i = 0; i < count; i++) {
       const p = items[i] as BaseCluster;
-      if (p.zoom <= z) continue;
+      const v = 5 * (slotOf[i] as number);
+      values[v] = p.pointsSize ?? 1;
+      values[v + 1] = p.blueCount || 0;
+      values[v + 2] = p.yellowCount || 0;
+      values[v + 3] = p.greenCount || 0;
+      values[v + 4] = p.darkBlueCount || 0;
+    }
+    const claimed = new Uint8Array(count);
+    const result: BaseCluster[] = [];
+    const neighbours = new Uint32Array(count);
+    for (let i = 0; i < count; i++) {
+      const p = items[i] as BaseCluster;
+      // Every item of the level is claimed here, as a seed or by one; items come in unclaimed.
       p.zoom = z;
+      const slot = slotOf[i] as number;
+      if (claimed[slot] === 1) continue;
+      claimed[slot] = 1;
       const x = p.x;
       const y = p.y;
-      const found = tree.withinInto(x, y, r, neighbours);
-      let n = p.pointsSize ?? 1;
+      const found = tree.withinSlots(x, y, r, neighbours);
+      let n = values[5 * slot] as number;
       let wx = x * n;
       let wy = y * n;
-      // The neighbours' counts first: most items at the upper levels stay alone, and a point's own
-      // counts (read from its marker) are needed only when it starts a cluster.
+      // The neighbours' counts first, then the seed's own.
       let blueCount = 0;
       let yellowCount = 0;
       let greenCount = 0;
       let darkBlueCount = 0;
       for (let k = 0; k < found; k++) {
-        const b = items[neighbours[k] as number] as BaseCluster;
-        if (b.zoom <= z) continue;
-        b.zoom = z;
-        blueCount += b.blueCount || 0;
-        yellowCount += b.yellowCount || 0;
-        greenCount += b.greenCount || 0;
-        darkBlueCount += b.darkBlueCount || 0;
-        const m = b.pointsSize ?? 1;
-        wx += b.x * m;
-        wy += b.y * m;
+        const s = neighbours[k] as number;
+        if (claimed[s] === 1) continue;
+        claimed[s] = 1;
+        const v = 5 * s;
+        const m = values[v] as number;
+        blueCount += values[v + 1] as number;
+        yellowCount += values[v + 2] as number;
+        greenCount += values[v + 3] as number;
+        darkBlueCount += values[v + 4] as number;
+        // The index's copy of the position: the same value as the item's.
+        wx += (coordinates[2 * s] as number) * m;
+        wy += (coordinates[2 * s + 1] as number) * m;
         n += m;
       }
       if (n === 1) {
@@ -161,10 +184,10 @@ export class ClusterIndex {
           id: i * 32 + (z + 1),
           pointsSize: n,
           childMarkerId: p.childMarkerId || p.markerId || "",
-          blueCount: blueCount + (p.blueCount || 0),
-          yellowCount: yellowCount + (p.yellowCount || 0),
-          greenCount: greenCount + (p.greenCount || 0),
-          darkBlueCount: darkBlueCount + (p.darkBlueCount || 0),
+          blueCount: blueCount + (values[5 * slot + 1] as number),
+          yellowCount: yellowCount + (values[5 * slot + 2] as number),
+          greenCount: greenCount + (values[5 * slot + 3] as number),
+          darkBlueCount: darkBlueCount + (values[5 * slot + 4] as number),
         }),
       );
     }

@@ -74,14 +74,20 @@ export class KdIndex {
   /** Positions of the items with (x − qx)² + (y − qy)² ≤ r². */
   within(qx: number, qy: number, r: number): number[] {
     const into = new Uint32Array(this.ids.length);
-    return Array.from(into.subarray(0, this.withinInto(qx, qy, r, into)));
+    const count = this.withinSlots(qx, qy, r, into);
+    const result = new Array<number>(count);
+    for (let k = 0; k < count; k++) result[k] = this.ids[into[k] as number] as number;
+    return result;
   }
 
   /**
-   * `within` written into `into` (at least as long as the index), giving the number of hits: the
-   * build asks this once per item and level, and a list per query would be garbage at once.
+   * `within` as tree positions (indices into `ids`, and halves of those into `coordinates`), in the
+   * same order, written into `into` (at least as long as the index), giving the number of hits. The
+   * build asks this once per item and level: a list per query would be garbage at once, and the
+   * tree positions of neighbouring hits lie close together, where their positions into `points`
+   * are scattered over the whole level.
    */
-  withinInto(qx: number, qy: number, r: number, into: Uint32Array): number {
+  withinSlots(qx: number, qy: number, r: number, into: Uint32Array): number {
     const { ids, coordinates, nodeSize, stack } = this;
     let count = 0;
     const r2 = r * r;
@@ -97,7 +103,7 @@ export class KdIndex {
         for (let i = left; i <= right; i++) {
           const dx = (coordinates[2 * i] as number) - qx;
           const dy = (coordinates[2 * i + 1] as number) - qy;
-          if (dx * dx + dy * dy <= r2) into[count++] = ids[i] as number;
+          if (dx * dx + dy * dy <= r2) into[count++] = i;
         }
         continue;
       }
@@ -106,7 +112,7 @@ export class KdIndex {
       const y = coordinates[2 * m + 1] as number;
       const dx = x - qx;
       const dy = y - qy;
-      if (dx * dx + dy * dy <= r2) into[count++] = ids[m] as number;
+      if (dx * dx + dy * dy <= r2) into[count++] = m;
       if (axis === 0 ? qx - r <= x : qy - r <= y) top = push(stack, top, left, m - 1, 1 - axis);
       if (axis === 0 ? qx + r >= x : qy + r >= y) top = push(stack, top, m + 1, right, 1 - axis);
     }
