@@ -59,8 +59,9 @@ export class ClusterIndex {
       items.push(this._createPointCluster(marker, i, positions));
     }
     this.trees[maxZoom + 1] = new KdIndex(items, nodeSize);
+    const scratch = new PassScratch(items.length);
     for (let z = maxZoom; z >= minZoom; z--) {
-      items = this._buildClusters(items, z);
+      items = this._buildClusters(items, z, scratch);
       this.trees[z] = new KdIndex(items, nodeSize);
     }
   }
@@ -116,18 +117,18 @@ export class ClusterIndex {
    * Claiming is greedy in list order: each item still unclaimed when reached takes every still
    * unclaimed item within the radius of its own position.
    */
-  private _buildClusters(items: readonly BaseCluster[], z: number): BaseCluster[] {
+  private _buildClusters(items: readonly BaseCluster[], z: number, scratch: PassScratch): BaseCluster[] {
     const r = this.radius / (this.extent * 2 ** z);
     const tree = this.trees[z + 1] as KdIndex;
     const { ids, coordinates } = tree;
     const count = items.length;
-    const slotOf = new Uint32Array(count);
+    const { slotOf, values, claimed, neighbours } = scratch;
+    claimed.fill(0, 0, count);
     for (let s = 0; s < count; s++) slotOf[ids[s] as number] = s;
     // Each item's weight (1 for a point) and four counts, by tree position, read in list order: a
     // neighbour query's hits lie close together there, where their items and a point's marker lie
     // scattered over the whole heap. Neighbours are mostly claimed by the time they are asked about,
     // so `claimed` is kept the same way.
-    const values = new Float64Array(5 * count);
     for (let i = 0; i < count; i++) {
       const p = items[i] as BaseCluster;
       const v = 5 * (slotOf[i] as number);
@@ -137,9 +138,7 @@ export class ClusterIndex {
       values[v + 3] = p.greenCount || 0;
       values[v + 4] = p.darkBlueCount || 0;
     }
-    const claimed = new Uint8Array(count);
     const result: BaseCluster[] = [];
-    const neighbours = new Uint32Array(count);
     for (let i = 0; i < count; i++) {
       const p = items[i] as BaseCluster;
       // Every item of the level is claimed here, as a seed or by one; items come in unclaimed.
@@ -150,7 +149,7 @@ export class ClusterIndex {
       const x = p.x;
       const y = p.y;
       const found = tree.withinSlots(x, y, r, neighbours);
-      let n = values[5 * slot] as number;
+      let n = p.pointsSize ?? 1;
       let wx = x * n;
       let wy = y * n;
       // The neighbours' counts first, then the seed's own.
@@ -204,6 +203,25 @@ export class ClusterIndex {
 
   private _yLat(y: number): number {
     return yLat(y);
+  }
+}
+
+/**
+ * The working arrays of the cluster passes, made once for the largest level (the first) and reused
+ * by each pass for its first entries: by tree position, the claim marks and each item's weight and
+ * four counts; by list position, the item's tree position; and the neighbour query's hits.
+ */
+class PassScratch {
+  readonly slotOf: Uint32Array;
+  readonly values: Float64Array;
+  readonly claimed: Uint8Array;
+  readonly neighbours: Uint32Array;
+
+  constructor(count: number) {
+    this.slotOf = new Uint32Array(count);
+    this.values = new Float64Array(5 * count);
+    this.claimed = new Uint8Array(count);
+    this.neighbours = new Uint32Array(count);
   }
 }
 
