@@ -83,4 +83,36 @@ test.describe("in Russian", () => {
     await expect(bar.getByTestId("media-size")).toHaveText("Медиа: 0.0 МБ");
     await expect(bar.getByText("Загрузить медиа")).toBeVisible();
   });
+
+  test("on a 320 px phone each figure and the part's line keep one line, inside the bar beside the switch", async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    void standIn;
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.clock.install();
+    await openMap(page, app, "Карта");
+    await page.evaluate(() => globalThis.mapPage.addMedia(5_000_000));
+    await page.clock.runFor(11_000);
+    const bar = page.getByTestId("down-bar");
+    await expect(bar.getByTestId("free-space")).toHaveText(/^Свободное место: \d+\.\d{1,2} ГБ$/);
+    await page.evaluate(() => globalThis.mapPage.progress(37, 100, 2, 5));
+    await expect(bar.getByTestId("progress-line")).toHaveText("2/5 37%");
+    const lines = await bar
+      .locator('[data-testid="free-space"], [data-testid="media-size"], [data-testid="progress-line"]')
+      .evaluateAll((all) =>
+        all.map((e) => e.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(e).fontSize)),
+      );
+    expect(lines).toStrictEqual(lines.map(() => true));
+    const [barBox, figures, toggle] = await Promise.all([
+      bar.boundingBox(),
+      bar.locator(".map-down-bar-figures").boundingBox(),
+      bar.locator(".map-down-bar-switch").boundingBox(),
+    ]);
+    expect(figures!.x + figures!.width).toBeLessThanOrEqual(toggle!.x);
+    expect(toggle!.x + toggle!.width).toBeLessThanOrEqual(barBox!.x + barBox!.width);
+    expect(figures!.y).toBeGreaterThanOrEqual(barBox!.y);
+    expect(figures!.y + figures!.height).toBeLessThanOrEqual(barBox!.y + barBox!.height);
+  });
 });
