@@ -284,12 +284,12 @@ test("the map's bar shows the grown media figure at its next refresh, 9 s on", a
   app,
   standIn,
 }) => {
-  await page.clock.install();
+  // The clock stands still from the start: the media figure's job begins with the main screen, and
+  // its first tick must not pass while a slow machine signs in and takes the photo.
+  await page.clock.install({ time: new Date("2026-12-22T08:00:00Z") });
+  await page.clock.pauseAt(new Date("2026-12-22T08:00:01Z"));
   const [point] = points(standIn, 3, 1);
   await signIn(page, app, standIn);
-  // The media figure's job started with the main screen; hold the clock so that its first tick
-  // cannot pass while the photo is being taken on a slow machine.
-  await page.clock.pauseAt(Date.now() + 1_000);
   const screen = await open(page, point!);
   // 2.5 MB; the app stores a picked photo as it is, without decoding it.
   const photo = Buffer.concat([await jpeg(page, "#808080"), Buffer.alloc(2_621_440)]).subarray(0, 2_621_440);

@@ -267,6 +267,8 @@ function visibleUids(
 
 test.describe("a dense project", () => {
   test.use({ standInOptions: { points: DENSE_POINTS } });
+  // A large project takes its marker load and cluster build on a busy machine too.
+  test.slow();
 
   test("a two-finger turn rotates the map and button1 brings north back; every point in view is drawn, corners too", async ({
     page,

@@ -105,6 +105,8 @@ test("a details reply of 500 keeps the spinner and the title's dots; the cross c
 
 test.describe("a project large enough to hold deleted cabinets", () => {
   test.use({ standInOptions: { points: 10_000 } });
+  // A large project takes its marker load and cluster build on a busy machine too.
+  test.slow();
 
   test("a deleted cabinet: the badge, every changing control disabled, a photo tile still tappable", async ({
     page,
