@@ -45,30 +45,42 @@ export class KdIndex {
   range(minX: number, minY: number, maxX: number, maxY: number): number[] {
     const { ids, coordinates, nodeSize, stack } = this;
     const result: number[] = [];
-    stack[0] = 0;
-    stack[1] = ids.length - 1;
-    stack[2] = 0;
-    let top = 3;
-    while (top > 0) {
-      const axis = stack[--top] as number;
-      const right = stack[--top] as number;
-      const left = stack[--top] as number;
+    // The walk goes on with the range it would pop next instead of pushing it: the upper side when
+    // it can hold hits, else the lower. Only a lower side left for later is pushed.
+    let left = 0;
+    let right = ids.length - 1;
+    let axis = 0;
+    let top = 0;
+    for (;;) {
       if (right - left <= nodeSize) {
         for (let i = left; i <= right; i++) {
           const x = coordinates[2 * i] as number;
           const y = coordinates[2 * i + 1] as number;
           if (x >= minX && x <= maxX && y >= minY && y <= maxY) result.push(ids[i] as number);
         }
-        continue;
+      } else {
+        const m = (left + right) >> 1;
+        const x = coordinates[2 * m] as number;
+        const y = coordinates[2 * m + 1] as number;
+        if (x >= minX && x <= maxX && y >= minY && y <= maxY) result.push(ids[m] as number);
+        const lower = axis === 0 ? minX <= x : minY <= y;
+        if (axis === 0 ? maxX >= x : maxY >= y) {
+          if (lower) top = push(stack, top, left, m - 1, 1 - axis);
+          left = m + 1;
+          axis = 1 - axis;
+          continue;
+        }
+        if (lower) {
+          right = m - 1;
+          axis = 1 - axis;
+          continue;
+        }
       }
-      const m = (left + right) >> 1;
-      const x = coordinates[2 * m] as number;
-      const y = coordinates[2 * m + 1] as number;
-      if (x >= minX && x <= maxX && y >= minY && y <= maxY) result.push(ids[m] as number);
-      if (axis === 0 ? minX <= x : minY <= y) top = push(stack, top, left, m - 1, 1 - axis);
-      if (axis === 0 ? maxX >= x : maxY >= y) top = push(stack, top, m + 1, right, 1 - axis);
+      if (top === 0) return result;
+      axis = stack[--top] as number;
+      right = stack[--top] as number;
+      left = stack[--top] as number;
     }
-    return result;
   }
 
   /** Positions of the items with (x − qx)² + (y − qy)² ≤ r². */
@@ -91,32 +103,43 @@ export class KdIndex {
     const { ids, coordinates, nodeSize, stack } = this;
     let count = 0;
     const r2 = r * r;
-    stack[0] = 0;
-    stack[1] = ids.length - 1;
-    stack[2] = 0;
-    let top = 3;
-    while (top > 0) {
-      const axis = stack[--top] as number;
-      const right = stack[--top] as number;
-      const left = stack[--top] as number;
+    // Walked as `range` is: on with the range that would be popped next.
+    let left = 0;
+    let right = ids.length - 1;
+    let axis = 0;
+    let top = 0;
+    for (;;) {
       if (right - left <= nodeSize) {
         for (let i = left; i <= right; i++) {
           const dx = (coordinates[2 * i] as number) - qx;
           const dy = (coordinates[2 * i + 1] as number) - qy;
           if (dx * dx + dy * dy <= r2) into[count++] = i;
         }
-        continue;
+      } else {
+        const m = (left + right) >> 1;
+        const x = coordinates[2 * m] as number;
+        const y = coordinates[2 * m + 1] as number;
+        const dx = x - qx;
+        const dy = y - qy;
+        if (dx * dx + dy * dy <= r2) into[count++] = m;
+        const lower = axis === 0 ? qx - r <= x : qy - r <= y;
+        if (axis === 0 ? qx + r >= x : qy + r >= y) {
+          if (lower) top = push(stack, top, left, m - 1, 1 - axis);
+          left = m + 1;
+          axis = 1 - axis;
+          continue;
+        }
+        if (lower) {
+          right = m - 1;
+          axis = 1 - axis;
+          continue;
+        }
       }
-      const m = (left + right) >> 1;
-      const x = coordinates[2 * m] as number;
-      const y = coordinates[2 * m + 1] as number;
-      const dx = x - qx;
-      const dy = y - qy;
-      if (dx * dx + dy * dy <= r2) into[count++] = m;
-      if (axis === 0 ? qx - r <= x : qy - r <= y) top = push(stack, top, left, m - 1, 1 - axis);
-      if (axis === 0 ? qx + r >= x : qy + r >= y) top = push(stack, top, m + 1, right, 1 - axis);
+      if (top === 0) return count;
+      axis = stack[--top] as number;
+      right = stack[--top] as number;
+      left = stack[--top] as number;
     }
-    return count;
   }
 
   private _sortKD(left: number, right: number, axis: number): void {
