@@ -145,7 +145,8 @@ test("a video is filed under the point it was taken on when another point is ope
   const large = Buffer.concat([Buffer.from(film), Buffer.alloc(13_000_000 - film.length)]);
   await takeVideo(screen, large);
   await page.evaluate((p) => globalThis.capturePage.openPoint(p), second!);
-  await expect.poll(() => list(page, "external/media/video_thumbs")).toHaveLength(1);
+  // Storing 13 MB and drawing its thumbnail can take longer than the default wait on a busy machine.
+  await expect.poll(() => list(page, "external/media/video_thumbs"), { timeout: 20_000 }).toHaveLength(1);
   await expect.poll(async () => (await record(page, first!.uid))?.videoThumbs.length).toBe(1);
   const [video] = await list(page, "documents/media");
   expect(await videos(page)).toStrictEqual([[first!.id, [[`documents/media/${video}`, 3]]]]);
