@@ -92,6 +92,8 @@ test("a cabinet video: stored in documents, a small thumbnail, both counted, one
   const film = Buffer.from(await page.evaluate(() => globalThis.capturePage.film()));
   await takeVideo(screen, film);
   await expect(screen.getByTestId("video-tile")).toHaveCount(1);
+  // A cabinet's video tile draws a cross that does nothing; a mounting's draws none.
+  await expect(screen.getByTestId("video-tile").locator(".point-tile-cross")).toHaveCount(1);
   const [video] = await list(page, "documents/media");
   const [thumb] = await list(page, "external/media/video_thumbs");
   expect(video).toMatch(new RegExp(`^3-${point!.id}-${USER}-\\d{13}\\.mp4$`));
@@ -125,6 +127,7 @@ test("on a mounting the photo goes to external/media/photos and the video to ext
   const film = Buffer.from(await page.evaluate(() => globalThis.capturePage.film()));
   await takeVideo(screen, film);
   await expect(screen.getByTestId("video-tile")).toHaveCount(1);
+  await expect(screen.getByTestId("video-tile").locator(".point-tile-cross")).toHaveCount(0);
   expect(await list(page, "external/media/photos")).toHaveLength(1);
   const [video] = await list(page, "external/media");
   expect(video).toMatch(new RegExp(`^4-${point!.id}-${USER}-\\d{13}\\.mp4$`));

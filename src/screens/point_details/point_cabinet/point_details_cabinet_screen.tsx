@@ -80,6 +80,7 @@ export function PointDetailsCabinetScreen() {
           <CharacteristicsRow label={texts.characteristics} value={texts.notEntered} />
         )}
         <CommentAndMedia
+          videoCross={true}
           texts={texts}
           flags={v}
           editorText={v.commentController}

@@ -148,6 +148,7 @@ export function PointDetailsMountingScreen() {
           <CharacteristicsRow label={texts.characteristics} value={texts.notEntered} />
         )}
         <CommentAndMedia
+          videoCross={false}
           texts={texts}
           flags={{
             commentVisible: view.commentVisible,

@@ -41,6 +41,7 @@ export function CommentAndMedia<E>({
   events,
   send,
   onPhotoRemove,
+  videoCross,
 }: {
   texts: AppLocalizations;
   flags: CommentFlags;
@@ -55,6 +56,7 @@ export function CommentAndMedia<E>({
   send: (event: E) => void;
   /** A waiting photo's cross: the page asks before the removal. */
   onPhotoRemove: (index: number) => void;
+  videoCross: boolean;
 }) {
   return (
     <>
@@ -90,6 +92,7 @@ export function CommentAndMedia<E>({
           isDeleted={media.isDeleted}
           onPhotoTap={(index) => send(events.imageTap([...media.photos], index))}
           onPhotoRemove={onPhotoRemove}
+          videoCross={videoCross}
         />
       ) : (
         <div className="point-no-media">{texts.noMedia}</div>

@@ -49,6 +49,8 @@ export interface MediaSectionProps {
   onPhotoTap(index: number): void;
   /** The cross of waiting photo `index`, disabled on a deleted point. */
   onPhotoRemove(index: number): void;
+  /** Whether a video tile draws its (inert) cross: the cabinet page does, the mounting page not. */
+  videoCross: boolean;
 }
 
 /** Whether a details view shows its media part instead of "No media". */
@@ -111,9 +113,11 @@ export function MediaSection(props: MediaSectionProps) {
         {thumbs.map((file, index) => (
           <div key={`${index}:${file.path}`} className="point-tile" data-testid="video-tile">
             <MediaImage file={file} alt="" />
-            <span className="point-tile-cross point-tile-cross-still" aria-hidden="true">
-              <PointIcon name="close" size={18} />
-            </span>
+            {props.videoCross ? (
+              <span className="point-tile-cross point-tile-cross-still" aria-hidden="true">
+                <PointIcon name="close" size={18} />
+              </span>
+            ) : null}
           </div>
         ))}
         {Array.from({ length: serverVideoCount }, (_, index) => (
