@@ -219,12 +219,12 @@ test("editor: the exact body, metering 4 greying two fields, the warning, then a
   await screen.getByRole("button", { name: "Attributes" }).click();
   const editor = screen.getByTestId("cabinet-editor");
   await expect(editor).toBeVisible();
-  const spec = books.cabinetSpecs[2]!;
+  const cabinetType = books.cabinetSpecs[2]!;
   const state = books.cabinetStates[0]!;
   const smart = books.cabinetSmartness[1]!;
   await editor
     .getByRole("combobox", { name: "PP type (the first element is automatically selected)" })
-    .selectOption(spec.name);
+    .selectOption(cabinetType.name);
   await editor.getByRole("combobox", { name: "State" }).selectOption(state.name);
   await editor.getByRole("combobox", { name: "Control" }).selectOption(smart.name);
   await editor.getByRole("textbox", { name: "Meter No." }).fill("121");
@@ -255,7 +255,7 @@ test("editor: the exact body, metering 4 greying two fields, the warning, then a
   ]);
   expect(Object.entries(sent[0]!.body as object)).toStrictEqual([
     ["address", ""],
-    ["specID", spec.id],
+    ["specID", cabinetType.id],
     ["stateID", state.id],
     ["smartnessID", smart.id],
     ["phaseAmount", 1],
@@ -266,7 +266,7 @@ test("editor: the exact body, metering 4 greying two fields, the warning, then a
     ["description", ""],
   ]);
   const rows = screen.getByTestId("attribute-table").locator("tr");
-  await expect(rows.first()).toHaveText(`Type${spec.name}`);
+  await expect(rows.first()).toHaveText(`Type${cabinetType.name}`);
   await expect(rows.nth(3)).toHaveText("MeterNo metering");
   const colour = await page.evaluate((uid) => globalThis.pointPage.colour(uid), point.uid);
   // The point index takes the colour of the server's reply.
