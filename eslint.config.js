@@ -35,4 +35,20 @@ export default tseslint.config(
     },
     rules: { "import-x/no-cycle": "error" },
   },
+  {
+    // One import style: every relative import names its file, as the browser and Node resolve it.
+    files: ["**/*.ts", "**/*.tsx", "**/*.mjs"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
+    },
+    rules: {
+      "import-x/extensions": [
+        "error",
+        "ignorePackages",
+        { checkTypeImports: true, pathGroupOverrides: [{ pattern: "vesk{,/**}", action: "ignore" }] },
+      ],
+      "import-x/no-duplicates": "error",
+    },
+  },
 );

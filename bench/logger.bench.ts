@@ -7,9 +7,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { NodeFileSystem } from "vesk/node";
 import { afterAll, bench, describe } from "vitest";
-import { FileOutput } from "../src/logger/file_output";
-import type { OutputEvent } from "../src/logger/log_event";
-import { Logger, MyFilter } from "../src/logger/logger";
+import { FileOutput } from "../src/logger/file_output.ts";
+import type { OutputEvent } from "../src/logger/log_event.ts";
+import { Logger, MyFilter } from "../src/logger/logger.ts";
 
 const dir = await mkdtemp(join(tmpdir(), "quarvel-log-bench-"));
 const output = new FileOutput(new NodeFileSystem(), { path: join(dir, "logs.txt") });

@@ -1,7 +1,7 @@
 // Reading the marker list of a large project: the records' checks beside the JSON parse itself.
 import { afterAll, bench, describe } from "vitest";
-import { debugConsole } from "../src/logger/debug_print";
-import { LocationPinModel } from "../src/models/location_pin_model";
+import { debugConsole } from "../src/logger/debug_print.ts";
+import { LocationPinModel } from "../src/models/location_pin_model.ts";
 
 const COUNT = 50_000;
 const colours = ["0cf", "00c", "fa0", "0a0", "c00"];

@@ -1,7 +1,7 @@
 // The uid search: building the prefix tree at a marker load, and the suggestions asked on every
 // keystroke (goal: well under 1 ms for a one-character prefix with the search field's limit of 5).
 import { bench, describe } from "vitest";
-import { Trie } from "../src/data_structure/trie";
+import { Trie } from "../src/data_structure/trie.ts";
 
 const COUNT = 100_000;
 const uids = Array.from(

@@ -16,7 +16,7 @@ import { LastAddedBloc, LastAddedInitialEvent } from "./bloc/last_added_bloc.ts"
 import { LocaleBloc } from "./bloc/locale_bloc.ts";
 import { MapMarkerBloc } from "./bloc/map_marker_bloc.ts";
 import { LoginBloc } from "./bloc/login_bloc.ts";
-import { MapBloc, MapLastAddedOnTapEvent } from "./bloc/map_bloc.ts";
+import { MapBloc, MapLastAddedOnTapEvent, mapBloc, MapSearchPointByUidEvent } from "./bloc/map_bloc.ts";
 import {
   NavigatorBloc,
   NavigatorChangeScreenEvent,
@@ -39,7 +39,6 @@ import { SearchBloc, SearchShowIconEvent } from "./bloc/search_bloc.ts";
 import { luminaireDefaultsFromValues, SettingsBloc, SettingsinitialEvent } from "./bloc/settings_bloc.ts";
 import { dBprovider } from "./db_provider/db_provider.ts";
 import { EditMountingAttributesBloc } from "./bloc/edit_mounting_attributes_bloc.ts";
-import { mapBloc, MapSearchPointByUidEvent } from "./bloc/map_bloc.ts";
 import {
   PointMountingDetailsAttributesChangedEvent,
   PointMountingDetailsBloc,

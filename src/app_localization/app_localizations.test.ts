@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { Locale } from "../platform/locale";
+import { Locale } from "../platform/locale.ts";
 import {
   AppLocalizations,
   appLocalizationsDelegate,
   SUPPORTED_LANGUAGES,
   textTables,
-} from "./app_localizations";
+} from "./app_localizations.ts";
 
 // The keys that the tables hold but no view shows, so no accessor reads them.
 const WITHOUT_ACCESSOR = new Set(["oops", "changeLang", "serverError", "road"]);

@@ -1,5 +1,5 @@
 import { createContext, use } from "react";
-import { Locale } from "../platform/locale";
+import { Locale } from "../platform/locale.ts";
 
 /** The languages that have texts. */
 export type LanguageCode = "en" | "ru" | "sr";

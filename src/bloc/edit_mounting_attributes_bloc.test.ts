@@ -14,7 +14,7 @@ import {
 import type { Clock } from "../platform/clock.ts";
 import { TextEditingController } from "../platform/text_editing_controller.ts";
 import { PointInfoMountingResponse } from "../repo/responses.ts";
-import type { EditMountingAttributesStates } from "./edit_mounting_attributes_bloc.ts";
+import type { EditMountingAttributesStates, LightingMap } from "./edit_mounting_attributes_bloc.ts";
 import {
   Count,
   EditingMountingAttributesTextFieldOKState,
@@ -44,7 +44,6 @@ import {
   EditMountingRemoveWarningState,
   fromMarkerIDOf,
   LightingModel,
-  type LightingMap,
   RadioTypes,
   TextFieldCheck,
   TrafficAbility,

@@ -8,7 +8,7 @@ import {
   SearchVisibilityEvent,
   SearchVisibilityState,
   type SearchStates,
-} from "./search_bloc";
+} from "./search_bloc.ts";
 
 describe("SearchBloc", () => {
   it("puts one state per known event, at once, and ignores other events", () => {

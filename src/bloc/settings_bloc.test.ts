@@ -16,7 +16,7 @@ import {
   tableValues,
   type LuminaireStore,
   type LuminaireTable,
-} from "./settings_bloc";
+} from "./settings_bloc.ts";
 
 // The built-in table, as the fields show it.
 const BUILT_IN = [9, 3, 18, 0.5, 1, 0, 3, 0.5, 2, 0, 3, 0.5, 15, 0, 90, 5];

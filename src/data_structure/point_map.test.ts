@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Color } from "../models/color";
-import { Point, PointInfo, PointMap } from "./point_map";
+import { Color } from "../models/color.ts";
+import { Point, PointInfo, PointMap } from "./point_map.ts";
 
 function info(uid: string, id: number, comment = ""): PointInfo {
   return new PointInfo({

@@ -1,5 +1,5 @@
-import type { Color } from "../models/color";
-import { realText } from "../models/real_text";
+import type { Color } from "../models/color.ts";
+import { realText } from "../models/real_text.ts";
 
 /** A point's map marker: its position and uid, with the map-view marker it was made from. */
 export class Point<M = unknown> {

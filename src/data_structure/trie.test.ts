@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Trie } from "./trie";
+import { Trie } from "./trie.ts";
 
 function trieOf(...words: string[]): Trie {
   const trie = new Trie();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AnsiParser, BLACK, TRANSPARENT, cssColor, type StyledRun } from "./ansi_parser";
+import { AnsiParser, BLACK, TRANSPARENT, cssColor, type StyledRun } from "./ansi_parser.ts";
 
 const E = "\u001b";
 const INDIGO = 0xff303f9f;

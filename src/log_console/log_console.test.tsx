@@ -2,8 +2,8 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../logger/logger";
-import { LogConsole } from "./log_console";
+import { logger } from "../logger/logger.ts";
+import { LogConsole } from "./log_console.tsx";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

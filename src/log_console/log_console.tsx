@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from "react";
-import { Icon } from "../elements/icons";
-import { Level, type OutputEvent } from "../logger/log_event";
-import { Logger } from "../logger/logger";
-import { _navigatorKey } from "../platform/navigator";
-import { cssColor } from "./ansi_parser";
-import { LogConsoleModel, collectedEvents, initLogCollector } from "./log_console_model";
-import { exportLogs } from "./log_export";
+import { Icon } from "../elements/icons.tsx";
+import { Level, type OutputEvent } from "../logger/log_event.ts";
+import { Logger } from "../logger/logger.ts";
+import { _navigatorKey } from "../platform/navigator.ts";
+import { cssColor } from "./ansi_parser.ts";
+import { LogConsoleModel, collectedEvents, initLogCollector } from "./log_console_model.ts";
+import { exportLogs } from "./log_export.ts";
 import "./log_console.css";
 
 export interface LogConsoleProps {

@@ -1,8 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { Level, OutputEvent } from "../logger/log_event";
-import { logger } from "../logger/logger";
-import { BLACK } from "./ansi_parser";
-import { LogConsoleModel, collectedEvents, initLogCollector, type RenderedEvent } from "./log_console_model";
+import { Level, OutputEvent } from "../logger/log_event.ts";
+import { logger } from "../logger/logger.ts";
+import { BLACK } from "./ansi_parser.ts";
+import {
+  LogConsoleModel,
+  collectedEvents,
+  initLogCollector,
+  type RenderedEvent,
+} from "./log_console_model.ts";
 
 const E = "\u001b";
 

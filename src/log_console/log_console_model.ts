@@ -1,6 +1,6 @@
-import { Level, type OutputEvent } from "../logger/log_event";
-import { Logger } from "../logger/logger";
-import { AnsiParser, type StyledRun } from "./ansi_parser";
+import { Level, type OutputEvent } from "../logger/log_event.ts";
+import { Logger } from "../logger/logger.ts";
+import { AnsiParser, type StyledRun } from "./ansi_parser.ts";
 
 /** How many entries the collector keeps and a console shows. */
 export const BUFFER_SIZE = 20;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { Logger } from "../logger/logger";
-import { Level, OutputEvent } from "../logger/log_event";
-import { entriesText, exportLogs } from "./log_export";
+import { Logger } from "../logger/logger.ts";
+import { Level, OutputEvent } from "../logger/log_event.ts";
+import { entriesText, exportLogs } from "./log_export.ts";
 
 const events = [
   new OutputEvent(Level.info, ["┌─", "│ 💡 a", "└─"]),

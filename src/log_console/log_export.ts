@@ -1,8 +1,8 @@
-import { LOG_FILE } from "../logger/file_output";
-import type { OutputEvent } from "../logger/log_event";
-import { logger } from "../logger/logger";
-import { files } from "../platform/files/files";
-import { collectedEvents } from "./log_console_model";
+import { LOG_FILE } from "../logger/file_output.ts";
+import type { OutputEvent } from "../logger/log_event.ts";
+import { logger } from "../logger/logger.ts";
+import { files } from "../platform/files/files.ts";
+import { collectedEvents } from "./log_console_model.ts";
 
 /** The older part of the log, kept when the file was rotated. */
 const ROTATED_LOG_FILE = `${LOG_FILE}.1`;

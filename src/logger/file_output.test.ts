@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FileSystem, RandomAccessFile } from "vesk";
 import { MemoryFileSystem } from "vesk/testing";
-import { FileOutput } from "./file_output";
-import { Level, OutputEvent } from "./log_event";
-import { MAX_MESSAGE_LENGTH, PrettyPrinter } from "./log_printer";
-import { Logger, MyFilter } from "./logger";
+import { FileOutput } from "./file_output.ts";
+import { Level, OutputEvent } from "./log_event.ts";
+import { MAX_MESSAGE_LENGTH, PrettyPrinter } from "./log_printer.ts";
+import { Logger, MyFilter } from "./logger.ts";
 
 const decoder = new TextDecoder();
 const text = (fs: MemoryFileSystem, path = "logs.txt") => {

@@ -1,6 +1,6 @@
 import type { FileSystem, RandomAccessFile } from "vesk";
-import type { OutputEvent } from "./log_event";
-import { LogOutput } from "./log_output";
+import type { OutputEvent } from "./log_event.ts";
+import { LogOutput } from "./log_output.ts";
 
 /** The log file's name, relative to the root of the app's files (the working directory in Node). */
 export const LOG_FILE = "logs.txt";

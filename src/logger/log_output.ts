@@ -1,4 +1,4 @@
-import type { OutputEvent } from "./log_event";
+import type { OutputEvent } from "./log_event.ts";
 
 /** Where printed entries go after the output listeners. */
 export abstract class LogOutput {

@@ -1,6 +1,6 @@
-import { AnsiColor } from "./ansi_color";
-import { Level, type LogEvent } from "./log_event";
-import { ANONYMOUS } from "./stack_trace";
+import { AnsiColor } from "./ansi_color.ts";
+import { Level, type LogEvent } from "./log_event.ts";
+import { ANONYMOUS } from "./stack_trace.ts";
 
 /** Renders log events into text lines appended to the line buffer it shares with the logger. */
 export abstract class LogPrinter {

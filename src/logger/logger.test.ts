@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Level, type OutputEvent } from "./log_event";
-import { LogOutput } from "./log_output";
-import { PrettyPrinter } from "./log_printer";
-import { Logger, MyFilter } from "./logger";
+import { Level, type OutputEvent } from "./log_event.ts";
+import { LogOutput } from "./log_output.ts";
+import { PrettyPrinter } from "./log_printer.ts";
+import { Logger, MyFilter } from "./logger.ts";
 
 const ESC = "\u001b";
 const INFO = `${ESC}[38;5;12m`;

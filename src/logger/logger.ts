@@ -1,12 +1,12 @@
 import type { FileSystem } from "vesk";
 import type { NodeFileSystem } from "vesk/node";
-import { files } from "../platform/files/files";
-import { lazy } from "../platform/lazy";
-import { FileOutput } from "./file_output";
-import { Level, LogEvent, OutputEvent } from "./log_event";
-import type { LogOutput } from "./log_output";
-import { type LogPrinter, PrettyPrinter } from "./log_printer";
-import { currentStackTrace } from "./stack_trace";
+import { files } from "../platform/files/files.ts";
+import { lazy } from "../platform/lazy.ts";
+import { FileOutput } from "./file_output.ts";
+import { Level, LogEvent, OutputEvent } from "./log_event.ts";
+import type { LogOutput } from "./log_output.ts";
+import { type LogPrinter, PrettyPrinter } from "./log_printer.ts";
+import { currentStackTrace } from "./stack_trace.ts";
 
 export type LogCallback = (event: LogEvent) => void;
 export type OutputCallback = (event: OutputEvent) => void;

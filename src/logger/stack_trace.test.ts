@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { toFrameLines } from "./stack_trace";
+import { toFrameLines } from "./stack_trace.ts";
 
 describe("toFrameLines", () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { debugConsole } from "../logger/debug_print";
-import { Color, colorConvert } from "./color";
-import { FormatError } from "./json_reader";
+import { debugConsole } from "../logger/debug_print.ts";
+import { Color, colorConvert } from "./color.ts";
+import { FormatError } from "./json_reader.ts";
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,5 +1,5 @@
-import { debugPrint } from "../logger/debug_print";
-import { FormatError } from "./json_reader";
+import { debugPrint } from "../logger/debug_print.ts";
+import { FormatError } from "./json_reader.ts";
 
 /** An opaque-or-not 32-bit ARGB colour, as the map draws markers. */
 export class Color {

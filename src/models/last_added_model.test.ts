@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LastAddedModel } from "./last_added_model";
+import { LastAddedModel } from "./last_added_model.ts";
 
 describe("LastAddedModel", () => {
   it("reads uid, position and subtitle, and checks the dropped keys' types", () => {

@@ -1,4 +1,4 @@
-import { JsonReader, numberItem } from "./json_reader";
+import { JsonReader, numberItem } from "./json_reader.ts";
 
 /** One of the objects added last. */
 export class Marker {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { debugConsole } from "../logger/debug_print";
-import { LocationPinModel, Markers } from "./location_pin_model";
+import { debugConsole } from "../logger/debug_print.ts";
+import { LocationPinModel, Markers } from "./location_pin_model.ts";
 
 const printed: string[] = [];
 beforeEach(() => {

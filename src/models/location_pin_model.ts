@@ -1,7 +1,7 @@
-import { debugPrint } from "../logger/debug_print";
-import { type Color, colorConvert } from "./color";
-import { FormatError, JsonReader, numberItem } from "./json_reader";
-import { realText } from "./real_text";
+import { debugPrint } from "../logger/debug_print.ts";
+import { type Color, colorConvert } from "./color.ts";
+import { FormatError, JsonReader, numberItem } from "./json_reader.ts";
+import { realText } from "./real_text.ts";
 
 /** One lighting point of the project's marker list. */
 export class Markers {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "./json_reader";
-import { LoginModel } from "./login_model";
+import { FormatError } from "./json_reader.ts";
+import { LoginModel } from "./login_model.ts";
 
 describe("LoginModel", () => {
   it("reads the reply and writes it back in key order", () => {

@@ -1,4 +1,4 @@
-import { JsonReader, textItem } from "./json_reader";
+import { JsonReader, textItem } from "./json_reader.ts";
 
 /** The reply of sign-in and of a token refresh. */
 export class LoginModel {

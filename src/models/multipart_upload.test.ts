@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CompletedPart, MultipartUploadCompleteModel } from "./multipart_upload_complete_model";
-import { MultipartUploadRequestModel } from "./multipart_upload_request_model";
+import { CompletedPart, MultipartUploadCompleteModel } from "./multipart_upload_complete_model.ts";
+import { MultipartUploadRequestModel } from "./multipart_upload_request_model.ts";
 
 describe("MultipartUploadRequestModel", () => {
   it("reads the part addresses in order and writes a copy of them", () => {

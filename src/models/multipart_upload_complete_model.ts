@@ -1,4 +1,4 @@
-import { JsonReader } from "./json_reader";
+import { JsonReader } from "./json_reader.ts";
 
 /** One uploaded part: the storage's entity tag and the part's number counted from 1. */
 export class CompletedPart {

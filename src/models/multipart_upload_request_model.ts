@@ -1,4 +1,4 @@
-import { JsonReader, textItem } from "./json_reader";
+import { JsonReader, textItem } from "./json_reader.ts";
 
 /** The reply to a multipart upload request: one presigned address per part, in part order. */
 export class MultipartUploadRequestModel {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PayloadModel } from "./payload_model";
+import { PayloadModel } from "./payload_model.ts";
 
 const payload = {
   aud: "mobile",

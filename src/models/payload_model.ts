@@ -1,4 +1,4 @@
-import { JsonReader } from "./json_reader";
+import { JsonReader } from "./json_reader.ts";
 
 /** The "extra" object of the token payload: where the project API lives. */
 export class Extra {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { PointInfoCabinetDetailsModel } from "./point_info_cabinet_details_model";
-import { PointInfoMountingModel } from "./point_info_mounting_model";
+import { PointInfoCabinetDetailsModel } from "./point_info_cabinet_details_model.ts";
+import { PointInfoMountingModel } from "./point_info_mounting_model.ts";
 
 const bare = { id: 5, typ: 3, uid: "C-5", loc: [45, 19], c: "0cf" };
 

@@ -1,4 +1,4 @@
-import { type ItemReader, type JsonReader, numberItem, textItem } from "./json_reader";
+import { type ItemReader, type JsonReader, numberItem, textItem } from "./json_reader.ts";
 
 /** What the details of a cabinet and of a mounting have in common. */
 export interface PointDetailsFields<A> {

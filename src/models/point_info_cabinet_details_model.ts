@@ -1,5 +1,5 @@
-import { type FieldTable, JsonReader, read, readFields, tableRecord } from "./json_reader";
-import { assignPointDetails, type PointDetailsFields, readPointDetails } from "./point_details_json";
+import { type FieldTable, JsonReader, read, readFields, tableRecord } from "./json_reader.ts";
+import { assignPointDetails, type PointDetailsFields, readPointDetails } from "./point_details_json.ts";
 
 const CABINET_ATTRIBUTES = {
   address: read.text,

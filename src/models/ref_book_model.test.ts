@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CabinetMeteringType, RefBookModel } from "./ref_book_model";
+import { CabinetMeteringType, RefBookModel } from "./ref_book_model.ts";
 
 const KEYS = [
   "cabinetMeteringTypes",

@@ -1,4 +1,4 @@
-import { JsonReader } from "./json_reader";
+import { JsonReader } from "./json_reader.ts";
 
 /** One item of any reference list; items are equal when their ids are. */
 export class CabinetMeteringType {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { closeApp } from "./close_app";
+import { closeApp } from "./close_app.ts";
 
 describe("closeApp", () => {
   it.each([

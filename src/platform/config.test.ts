@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_SETTINGS, readSettings } from "./config";
+import { DEFAULT_SETTINGS, readSettings } from "./config.ts";
 
 describe("readSettings", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { settings } from "./config";
+import { settings } from "./config.ts";
 import {
   CrashReporter,
   type CrashReporterOptions,
@@ -9,9 +9,9 @@ import {
   type Report,
   type ReportPageBuilder,
   setCrashReporter,
-} from "./crash_reporter";
-import { type NavigatorKey, PageRoute, type Route } from "./navigator";
-import type { PageFrame } from "./navigator_view";
+} from "./crash_reporter.ts";
+import { type NavigatorKey, PageRoute, type Route } from "./navigator.ts";
+import type { PageFrame } from "./navigator_view.tsx";
 
 interface CrashReportPageProps {
   report: Report;

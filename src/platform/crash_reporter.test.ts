@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../logger/logger";
+import { logger } from "../logger/logger.ts";
 import {
   buildReport,
   ConsoleHandler,
@@ -12,8 +12,8 @@ import {
   type ReportHandler,
   type ReportPageBuilder,
   RUSSIAN_CRASH_TEXTS,
-} from "./crash_reporter";
-import { NavigatorKey, NavigatorState, PageRoute } from "./navigator";
+} from "./crash_reporter.ts";
+import { NavigatorKey, NavigatorState, PageRoute } from "./navigator.ts";
 
 const TOKEN = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl";
 

@@ -1,6 +1,6 @@
-import { logger } from "../logger/logger";
-import type { Flavour } from "./config";
-import type { NavigatorKey, PageRoute, Route } from "./navigator";
+import { logger } from "../logger/logger.ts";
+import type { Flavour } from "./config.ts";
+import type { NavigatorKey, PageRoute, Route } from "./navigator.ts";
 import { redact, redactText } from "./redaction.ts";
 
 /** The words of the report page in one language. */

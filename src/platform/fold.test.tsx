@@ -2,8 +2,8 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { describe, expect, it } from "vitest";
-import { foldAll, useFold, useLatestDistinct } from "./fold";
-import { ReplayStream } from "./replay_stream";
+import { foldAll, useFold, useLatestDistinct } from "./fold.ts";
+import { ReplayStream } from "./replay_stream.ts";
 
 type State = { kind: "loading" } | { kind: "item"; value: string };
 interface Model {

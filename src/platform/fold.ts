@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from "react";
-import type { ReplayStream } from "./replay_stream";
+import type { ReplayStream } from "./replay_stream.ts";
 
 /** Applies one state to a view model and gives the new view model. */
 export type Fold<S, M> = (model: M, state: S) => M;

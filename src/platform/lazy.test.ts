@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { lazy } from "./lazy";
+import { lazy } from "./lazy.ts";
 
 class Counter {
   count = 0;

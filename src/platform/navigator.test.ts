@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { installBackKeyGuard, LocalHistoryEntry, NavigatorState, PageRoute } from "./navigator";
+import { installBackKeyGuard, LocalHistoryEntry, NavigatorState, PageRoute } from "./navigator.ts";
 
 const table = { "/main": () => "main", "/login": () => "login", "/details": () => "details" };
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.name ?? "(page)");

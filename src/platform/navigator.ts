@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ReplayStream, type Unsubscribe } from "./replay_stream";
+import { ReplayStream, type Unsubscribe } from "./replay_stream.ts";
 
 /** Builds a route's page; called once per route, when the route is first shown. */
 export type RouteBuilder = () => ReactNode;

@@ -2,11 +2,11 @@
 import { act, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../logger/logger";
-import { CrashReporter, PageReportMode, setCrashReporter } from "./crash_reporter";
-import { pageErrorFrame } from "./crash_report_page";
-import { NavigatorKey, PageRoute } from "./navigator";
-import { Navigator, useBackHandler } from "./navigator_view";
+import { logger } from "../logger/logger.ts";
+import { CrashReporter, PageReportMode, setCrashReporter } from "./crash_reporter.ts";
+import { pageErrorFrame } from "./crash_report_page.tsx";
+import { NavigatorKey, PageRoute } from "./navigator.ts";
+import { Navigator, useBackHandler } from "./navigator_view.tsx";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, use, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useLatest } from "./fold";
+import { useLatest } from "./fold.ts";
 import {
   type BackHandler,
   installBackKeyGuard,
@@ -7,7 +7,7 @@ import {
   NavigatorState,
   type Route,
   type RouteBuilder,
-} from "./navigator";
+} from "./navigator.ts";
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route | null>(null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ReplayStream } from "./replay_stream";
+import { ReplayStream } from "./replay_stream.ts";
 
 describe("ReplayStream", () => {
   it("has no value until the first add, then replays the latest to a late listener", () => {

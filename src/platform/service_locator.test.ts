@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { isExactly } from "./exact_type";
-import { ServiceLocator } from "./service_locator";
+import { isExactly } from "./exact_type.ts";
+import { ServiceLocator } from "./service_locator.ts";
 
 abstract class Store {
   abstract read(): string;

@@ -2,10 +2,10 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SettingsBloc, tableFromValues, tableValues, type LuminaireTable } from "../../bloc/settings_bloc";
-import { VeskLanguages } from "../../models/vesk_db_models/vesk_lang_model";
-import { systemClock } from "../../platform/clock";
-import { SettingsScreen } from "./settings_screen";
+import { SettingsBloc, tableFromValues, tableValues, type LuminaireTable } from "../../bloc/settings_bloc.ts";
+import { VeskLanguages } from "../../models/vesk_db_models/vesk_lang_model.ts";
+import { systemClock } from "../../platform/clock.ts";
+import { SettingsScreen } from "./settings_screen.tsx";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

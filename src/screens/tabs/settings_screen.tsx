@@ -1,7 +1,7 @@
 import { routeNames } from "../../constants/routes.ts";
 import { type KeyboardEvent, useEffect, useReducer, useRef } from "react";
-import { AppLocalizations } from "../../app_localization/app_localizations";
-import { LanguageChangeEvent, languageBloc } from "../../bloc/language_bloc";
+import { AppLocalizations } from "../../app_localization/app_localizations.ts";
+import { LanguageChangeEvent, languageBloc } from "../../bloc/language_bloc.ts";
 import {
   SettingsCancelEvent,
   SettingsSaveEvent,
@@ -10,10 +10,10 @@ import {
   type LuminaireTable,
   type SettingsBloc,
   type TextField,
-} from "../../bloc/settings_bloc";
-import { loading } from "../../elements/loading_widget";
-import { VeskLanguages } from "../../models/vesk_db_models/vesk_lang_model";
-import { filterField, foldSettingsView, initialSettingsView, messageFor } from "./settings_screen_fields";
+} from "../../bloc/settings_bloc.ts";
+import { loading } from "../../elements/loading_widget.tsx";
+import { VeskLanguages } from "../../models/vesk_db_models/vesk_lang_model.ts";
+import { filterField, foldSettingsView, initialSettingsView, messageFor } from "./settings_screen_fields.ts";
 import "./settings_screen.css";
 
 /** Carries out a language choice: stores it, loads the reference book, switches the texts. */

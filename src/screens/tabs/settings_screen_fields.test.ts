@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { AppLocalizations } from "../../app_localization/app_localizations";
-import { InputErrors, Valid, tableFromValues } from "../../bloc/settings_bloc";
-import { Locale } from "../../platform/locale";
+import { AppLocalizations } from "../../app_localization/app_localizations.ts";
+import { InputErrors, Valid, tableFromValues } from "../../bloc/settings_bloc.ts";
+import { Locale } from "../../platform/locale.ts";
 import {
   fieldTexts,
   filterDecimal,
@@ -11,7 +11,7 @@ import {
   foldSettingsView,
   initialSettingsView,
   messageFor,
-} from "./settings_screen_fields";
+} from "./settings_screen_fields.ts";
 
 const BUILT_IN = tableFromValues([9, 3, 18, 0.5, 1, 0, 3, 0.5, 2, 0, 3, 0.5, 15, 0, 90, 5]);
 

@@ -1,5 +1,5 @@
-import { InputErrors, Valid, tableValues, type LuminaireTable } from "../../bloc/settings_bloc";
-import type { AppLocalizations } from "../../app_localization/app_localizations";
+import { InputErrors, Valid, tableValues, type LuminaireTable } from "../../bloc/settings_bloc.ts";
+import type { AppLocalizations } from "../../app_localization/app_localizations.ts";
 
 /**
  * A length value as its field shows it: the shortest text that reads back as the same number,
