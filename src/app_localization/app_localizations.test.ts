@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FailureReason } from "../platform/failure_reason.ts";
 import { Locale } from "../platform/locale.ts";
 import {
   AppLocalizations,
@@ -14,14 +15,15 @@ const tables = Object.entries(textTables());
 const everyKey = tables.flatMap(([name, table]) => Object.keys(table.en).map((key) => ({ name, key })));
 
 describe("text tables", () => {
-  it("have the same keys in all three languages, no key in two tables, 93 in all", () => {
+  it("have the same keys in all three languages, no key in two tables, 93 words and 6 failures", () => {
     for (const [, table] of tables) {
       const keys = Object.keys(table.en).sort();
       expect(Object.keys(table.ru).sort()).toEqual(keys);
       expect(Object.keys(table.sr).sort()).toEqual(keys);
     }
     expect(new Set(everyKey.map(({ key }) => key)).size).toBe(everyKey.length);
-    expect(everyKey).toHaveLength(93);
+    expect(everyKey.filter(({ name }) => name !== "failureValues")).toHaveLength(93);
+    expect(everyKey.filter(({ name }) => name === "failureValues")).toHaveLength(6);
   });
 
   it.each(everyKey)("$name.$key has a text in every language, read by its accessor", ({ name, key }) => {
@@ -69,5 +71,26 @@ describe("AppLocalizations", () => {
     ).toEqual([true, true, true, false, false]);
     expect(appLocalizationsDelegate.load(new Locale("ru", "RU"))).toBeInstanceOf(AppLocalizations);
     expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
+  });
+});
+
+describe("notSaved", () => {
+  const ru = new AppLocalizations(new Locale("ru", "RU"));
+  it.each<[FailureReason | undefined, string]>([
+    [FailureReason.NO_CONNECTION, ru.notSavedNoConnection],
+    [FailureReason.TIMED_OUT, ru.notSavedTimedOut],
+    [FailureReason.REFUSED, ru.notSavedRefused],
+    [FailureReason.UNREADABLE, ru.notSavedUnreadable],
+    [FailureReason.NO_POSITION, ru.notSavedNoPosition],
+    // An error result that names no reason does not blame the connection.
+    [undefined, ru.notSavedRefused],
+  ])("%s gives its own text", (reason, text) => {
+    expect(ru.notSaved(reason)).toBe(text);
+  });
+
+  it("gives a different text for every reason", () => {
+    const en = new AppLocalizations(new Locale("en"));
+    const texts = Object.values(FailureReason).map((reason) => en.notSaved(reason));
+    expect(new Set(texts).size).toBe(texts.length);
   });
 });

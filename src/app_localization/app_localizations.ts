@@ -1,4 +1,5 @@
 import { createContext, use } from "react";
+import { FailureReason } from "../platform/failure_reason.ts";
 import { Locale } from "../platform/locale.ts";
 
 /** The languages that have texts. */
@@ -441,13 +442,53 @@ const cabinetValues = once<CabinetValuesKey>(() => ({
   },
 }));
 
-/** The four tables by name, built; for checks over every key. */
+type FailureValuesKey =
+  | "noConnection"
+  | "notSavedNoConnection"
+  | "notSavedTimedOut"
+  | "notSavedRefused"
+  | "notSavedUnreadable"
+  | "notSavedNoPosition";
+
+/**
+ * Failures a field worker meets: the device is offline, or a change did not reach the server. Each
+ * says why, so that the worker knows whether tapping Save again can help.
+ */
+const failureValues = once<FailureValuesKey>(() => ({
+  en: {
+    noConnection: "No connection",
+    notSavedNoConnection: "Not saved: no connection. Tap Save again when online.",
+    notSavedTimedOut: "Not saved: the server did not answer in time. Tap Save again.",
+    notSavedRefused: "Not saved: the server refused the change.",
+    notSavedUnreadable: "Not saved: the server's reply could not be read.",
+    notSavedNoPosition: "Not saved: your position is not known. Turn on location.",
+  },
+  ru: {
+    noConnection: "Нет соединения",
+    notSavedNoConnection: "Не сохранено: нет соединения. Нажмите «Сохранить» снова, когда появится связь.",
+    notSavedTimedOut: "Не сохранено: сервер не ответил вовремя. Нажмите «Сохранить» снова.",
+    notSavedRefused: "Не сохранено: сервер отклонил изменение.",
+    notSavedUnreadable: "Не сохранено: не удалось прочитать ответ сервера.",
+    notSavedNoPosition: "Не сохранено: местоположение неизвестно. Включите геолокацию.",
+  },
+  sr: {
+    noConnection: "Нема везе",
+    notSavedNoConnection: "Није сачувано: нема везе. Додирните „Сачувај” поново када будете на мрежи.",
+    notSavedTimedOut: "Није сачувано: сервер није одговорио на време. Додирните „Сачувај” поново.",
+    notSavedRefused: "Није сачувано: сервер је одбио измену.",
+    notSavedUnreadable: "Није сачувано: одговор сервера није могуће прочитати.",
+    notSavedNoPosition: "Није сачувано: ваша позиција није позната. Укључите локацију.",
+  },
+}));
+
+/** The five tables by name, built; for checks over every key. */
 export function textTables(): Readonly<Record<string, Table<string>>> {
   return {
     localizedValues: localizedValues(),
     mountingValues: mountingValues(),
     settingsValues: settingsValues(),
     cabinetValues: cabinetValues(),
+    failureValues: failureValues(),
   };
 }
 
@@ -825,6 +866,50 @@ export class AppLocalizations {
   /** "Search point by uid..." */
   get searchPointUid(): string {
     return cabinetValues()[this.languageCode].searchPointUid;
+  }
+  /** "No connection": the device is offline or the server out of reach. */
+  get noConnection(): string {
+    return failureValues()[this.languageCode].noConnection;
+  }
+  /** "Not saved: no connection. Tap Save again when online." */
+  get notSavedNoConnection(): string {
+    return failureValues()[this.languageCode].notSavedNoConnection;
+  }
+  /** "Not saved: the server did not answer in time. Tap Save again." */
+  get notSavedTimedOut(): string {
+    return failureValues()[this.languageCode].notSavedTimedOut;
+  }
+  /** "Not saved: the server refused the change." */
+  get notSavedRefused(): string {
+    return failureValues()[this.languageCode].notSavedRefused;
+  }
+  /** "Not saved: the server's reply could not be read." */
+  get notSavedUnreadable(): string {
+    return failureValues()[this.languageCode].notSavedUnreadable;
+  }
+  /** "Not saved: your position is not known. Turn on location." */
+  get notSavedNoPosition(): string {
+    return failureValues()[this.languageCode].notSavedNoPosition;
+  }
+
+  /**
+   * The message for a save that failed, from the failed result's `reason`. A failure without a
+   * reason (an error text alone) reads as refused: nothing says the connection was at fault.
+   */
+  notSaved(reason: FailureReason | undefined): string {
+    switch (reason) {
+      case FailureReason.NO_CONNECTION:
+        return this.notSavedNoConnection;
+      case FailureReason.TIMED_OUT:
+        return this.notSavedTimedOut;
+      case FailureReason.UNREADABLE:
+        return this.notSavedUnreadable;
+      case FailureReason.NO_POSITION:
+        return this.notSavedNoPosition;
+      case FailureReason.REFUSED:
+      case undefined:
+        return this.notSavedRefused;
+    }
   }
 }
 

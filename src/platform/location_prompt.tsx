@@ -1,6 +1,8 @@
 import { useState } from "react";
+import { AppLocalizations } from "../app_localization/app_localizations.ts";
 import { connectionNotices } from "./connection_notice.ts";
 import { useLatest } from "./fold.ts";
+import { Locale } from "./locale.ts";
 import { locationPrompts } from "./location.ts";
 
 /**
@@ -24,12 +26,6 @@ export function LocationPrompt({ languageCode }: { languageCode: string }) {
   );
 }
 
-export const NO_CONNECTION_TEXTS: Readonly<Record<string, string>> = {
-  en: "No connection",
-  ru: "Нет соединения",
-  sr: "Нема везе",
-};
-
 /** Tells the user that a request got no reply, in the location banner's place and style. */
 export function NoConnectionNotice({ languageCode }: { languageCode: string }) {
   const notice = useLatest(connectionNotices);
@@ -37,7 +33,7 @@ export function NoConnectionNotice({ languageCode }: { languageCode: string }) {
   if (!notice?.shown || notice.id === dismissed) return null;
   return (
     <div role="alert" style={bannerStyle} onClick={() => setDismissed(notice.id)}>
-      {NO_CONNECTION_TEXTS[languageCode] ?? NO_CONNECTION_TEXTS.en}
+      {new AppLocalizations(new Locale(languageCode)).noConnection}
     </div>
   );
 }

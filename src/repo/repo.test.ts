@@ -6,6 +6,7 @@ import { TokenRepoImpl } from "../features/token_repo/token_repo_impl.ts";
 import { Logger } from "../logger/logger.ts";
 import { CompletedPart, MultipartUploadCompleteModel } from "../models/multipart_upload_complete_model.ts";
 import { reportCheckedError, reportHandledError } from "../platform/crash_reporter.ts";
+import { FailureReason } from "../platform/failure_reason.ts";
 import { HttpClient } from "../platform/http.ts";
 import { uploadFile } from "../platform/http_file.ts";
 import { LocationUnavailableError, type Position } from "../platform/location.ts";
@@ -624,6 +625,43 @@ describe("project operations", () => {
       expect(reports()).toBe(0);
     },
   );
+
+  it.each<[string, Fault, FailureReason]>([
+    ["an error reply", FAULTS.serverErrorJson, FailureReason.REFUSED],
+    ["no reply in time", FAULTS.hang, FailureReason.TIMED_OUT],
+    [
+      "a reply that is not a point",
+      { kind: "reply", status: 200, body: "[1]", contentType: "application/json" },
+      FailureReason.UNREADABLE,
+    ],
+  ])("the pages' operations say why they failed: %s", async (_case, f, reason) => {
+    const quick = new Setup({
+      timeoutsMs: { signIn: 100, refresh: 100 },
+      location: { getLoc: async () => ({ latitude: 45, longitude: 19.5 }) },
+    });
+    await quick.signIn();
+    const operations: Array<[string, () => Promise<{ reason?: FailureReason }>]> = [
+      ["comment", () => quick.repo.putComment(ids.cabinet, "x")],
+      [
+        "marker-update",
+        () => quick.repo.putAdditionalCabinetInfo(ids.cabinet, "a", 1, 1, 1, 1, 1, 1, "m", 1, "d"),
+      ],
+      [
+        "marker-update",
+        () => quick.repo.putAdditionaMountinglInfo(ids.mounting, 1, 1, "a", 1, 7, 2, null, null, null, []),
+      ],
+      ["marker", () => quick.repo.getPointCabinetInfo(ids.cabinet)],
+      ["marker", () => quick.repo.getPointMountingInfo(ids.mounting)],
+    ];
+    if (reason !== FailureReason.UNREADABLE) {
+      operations.push(["markers-last", () => quick.repo.getLastAddedPoints()]);
+    }
+    for (const [route, call] of operations) {
+      fault(route, f);
+      expect([route, (await call()).reason]).toStrictEqual([route, reason]);
+    }
+    expect((await quick.repo.getPointCabinetInfo(ids.cabinet)).reason).toBeUndefined();
+  });
 
   it("a whole-file PUT that fails gives false and one report", async () => {
     fault("upload", {

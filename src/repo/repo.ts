@@ -23,6 +23,7 @@ import { DOCUMENTS_FOLDER, initVesk } from "../models/vesk_db_models/init_vesk.t
 import { type Clock, systemClock } from "../platform/clock.ts";
 import { settings } from "../platform/config.ts";
 import { reportCheckedError } from "../platform/crash_reporter.ts";
+import { FailureReason, failureReasonOf } from "../platform/failure_reason.ts";
 import { reportTransportError } from "../platform/transport_report.ts";
 import { HttpClient, type HttpReply, TransportError, withoutQuery } from "../platform/http.ts";
 import type { UploadFile } from "../platform/http_file.ts";
@@ -100,7 +101,7 @@ interface Operation<T> {
   readonly logReply?: (reply: HttpReply) => void;
   send(client: HttpClient, headers: Record<string, string>): Promise<HttpReply>;
   success(reply: HttpReply): T;
-  failure(): T;
+  failure(reason: FailureReason): T;
   /** Extra work on an error reply (console prints). */
   onError?(error: TransportError): void;
   /** The second value of a crash report. Defaults to the reply body. */
@@ -341,7 +342,7 @@ export class Repo {
       refreshing: "log",
       send: (client, headers) => client.get(path, { headers }),
       success: (reply) => new LastAddedResponse(LastAddedModel.fromJson(jsonOf(reply)), ""),
-      failure: () => new LastAddedResponse(undefined, "Error getting last added points"),
+      failure: (reason) => new LastAddedResponse(undefined, "Error getting last added points", reason),
     });
   }
 
@@ -353,8 +354,12 @@ export class Repo {
       send: (client, headers) => client.get(`mobile/markers/${id}`, { headers }),
       success: (reply) =>
         new PointInfoCabinetDetailsResponse(PointInfoCabinetDetailsModel.fromJson(jsonOf(reply)), ""),
-      failure: () =>
-        new PointInfoCabinetDetailsResponse(new PointInfoCabinetDetailsModel(), "Error getting point info"),
+      failure: (reason) =>
+        new PointInfoCabinetDetailsResponse(
+          new PointInfoCabinetDetailsModel(),
+          "Error getting point info",
+          reason,
+        ),
       onError: (error) => console.log(redact(error.replyBody)),
     });
   }
@@ -370,7 +375,8 @@ export class Repo {
         console.log(model.id);
         return new PointInfoMountingResponse(model, "");
       },
-      failure: () => new PointInfoMountingResponse(new PointInfoMountingModel(), "Error getting point info"),
+      failure: (reason) =>
+        new PointInfoMountingResponse(new PointInfoMountingModel(), "Error getting point info", reason),
       onError: (error) => console.log(redact(error.replyBody)),
     });
   }
@@ -408,10 +414,11 @@ export class Repo {
       send: (client, headers) => client.put(`mobile/markers/${id}`, body, { headers }),
       success: (reply) =>
         new PointInfoCabinetDetailsResponse(PointInfoCabinetDetailsModel.fromJson(jsonOf(reply)), ""),
-      failure: () =>
+      failure: (reason) =>
         new PointInfoCabinetDetailsResponse(
           new PointInfoCabinetDetailsModel(),
           "Error getting updatedPointInfo",
+          reason,
         ),
     });
   }
@@ -462,8 +469,12 @@ export class Repo {
       body,
       send: (client, headers) => client.put(`mobile/markers/${id}`, body, { headers }),
       success: (reply) => new PointInfoMountingResponse(PointInfoMountingModel.fromJson(jsonOf(reply)), ""),
-      failure: () =>
-        new PointInfoMountingResponse(new PointInfoMountingModel(), "Error getting pointInfoMounting"),
+      failure: (reason) =>
+        new PointInfoMountingResponse(
+          new PointInfoMountingModel(),
+          "Error getting pointInfoMounting",
+          reason,
+        ),
     });
   }
 
@@ -479,8 +490,12 @@ export class Repo {
       send: (client, headers) => client.put(path, body, { headers }),
       success: (reply) =>
         new PointInfoCabinetDetailsResponse(PointInfoCabinetDetailsModel.fromJson(jsonOf(reply)), ""),
-      failure: () =>
-        new PointInfoCabinetDetailsResponse(new PointInfoCabinetDetailsModel(), "Error putting comment"),
+      failure: (reason) =>
+        new PointInfoCabinetDetailsResponse(
+          new PointInfoCabinetDetailsModel(),
+          "Error putting comment",
+          reason,
+        ),
     });
   }
 
@@ -641,7 +656,7 @@ export class Repo {
         // The user has been asked to turn location on; the request is not sent without a position.
         logger.e(`${op.prefix}No position: ${asked.message}`);
         if (!(asked instanceof LocationUnavailableError)) reportCheckedError(asked, undefined);
-        return op.failure();
+        return op.failure(FailureReason.NO_POSITION);
       }
       headers = asked;
     }
@@ -665,7 +680,7 @@ export class Repo {
       // A reply that does not read as its record fails like a server error, not with a crash page.
       logger.e(`${op.prefix}${message(error)}`);
       reportCheckedError(error, reportValue(reply.data));
-      return op.failure();
+      return op.failure(FailureReason.UNREADABLE);
     }
   }
 
@@ -691,7 +706,7 @@ export class Repo {
       }
     }
     if (!op.errorLineFirst) logger.e(`${op.prefix}${error.description}`);
-    return op.failure();
+    return op.failure(failureReasonOf(error));
   }
 
   /** The position header, or the reason there is none. */

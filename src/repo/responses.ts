@@ -10,6 +10,7 @@ import type { PayloadModel } from "../models/payload_model.ts";
 import type { PointInfoCabinetDetailsModel } from "../models/point_info_cabinet_details_model.ts";
 import type { PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
 import type { RefBookModel } from "../models/ref_book_model.ts";
+import type { FailureReason } from "../platform/failure_reason.ts";
 
 /** The error text of a sign-in that got no reply at all: the device has no connection. */
 export const NO_CONNECTION_ERROR = "No connection";
@@ -18,6 +19,8 @@ abstract class Result<M> {
   constructor(
     readonly model: M,
     readonly error: string,
+    /** Why it failed, for the operations whose pages tell the user; undefined on success. */
+    readonly reason?: FailureReason,
   ) {}
 }
 
