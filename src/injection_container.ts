@@ -324,6 +324,7 @@ function registerMountingPage(locator: ServiceLocator): void {
         showDetails: () =>
           locator.get(PointDetailsNavigatorBloc).mapEventToState(PointDetailsNavigatorEvents.MAIN_MOUNTING),
         log: (line) => logger.i(line),
+        logger,
         clock: systemClock,
       }),
   );

@@ -7,7 +7,6 @@ import {
 } from "../models/point_info_cabinet_details_model.ts";
 import { PointInfoCabinetDetailsResponse } from "../repo/responses.ts";
 import {
-  colorConvert,
   Count,
   EditCabinetAttributesBloc,
   EditCabinetAttributesCheckEvent,
@@ -279,14 +278,6 @@ describe("EditCabinetAttributesBloc save", () => {
     await pending;
     expect(pointMap.searchByPoint("SC-57")?.c).toStrictEqual(new Color(0xffffaa00));
     expect([states, changed, showDetails.mock.calls]).toStrictEqual([[], [], []]);
-  });
-
-  it.each([
-    ["0f0", 0xff00ff00],
-    ["f80", 0xffff8800],
-    ["0cfx", 0xff00ccff],
-  ])("colorConvert(%s) gives %s", (text, value) => {
-    expect(colorConvert(text)).toStrictEqual(new Color(value));
   });
 
   it("keeps the point index entry when the reply's colour cannot be read", async () => {

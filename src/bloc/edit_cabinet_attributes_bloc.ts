@@ -1,7 +1,5 @@
-import { Point, PointInfo } from "../data_structure/point_map.ts";
+import { type PointMap, refreshPointFromDetails } from "../data_structure/point_map.ts";
 import { logger } from "../logger/logger.ts";
-import { Color } from "../models/color.ts";
-import { FormatError } from "../models/json_reader.ts";
 import {
   CabinetAttributes,
   type PointInfoCabinetDetailsModel,
@@ -144,15 +142,6 @@ export class EditCabinetAttributesEnableSaveBtnState extends EditCabinetAttribut
   declare private readonly brand: void;
 }
 
-/** A three-digit colour text as the opaque colour with each digit doubled; logged at info level. */
-export function colorConvert(text: string): Color {
-  logger.i(text);
-  if (!/^[0-9a-fA-F]{3}/.test(text))
-    throw new FormatError(`not a colour of three hexadecimal digits: ${JSON.stringify(text)}`);
-  const [c0, c1, c2] = text;
-  return new Color(Number.parseInt(`FF${c0}${c0}${c1}${c1}${c2}${c2}`, 16));
-}
-
 export interface EditCabinetAttributesDeps {
   readonly repo: {
     putAdditionalCabinetInfo(
@@ -169,7 +158,7 @@ export interface EditCabinetAttributesDeps {
       description: string | undefined,
     ): Promise<PointInfoCabinetDetailsResponse>;
   };
-  readonly pointMap: { updateItem(args: { point: Point; pointInfo: PointInfo }): void };
+  readonly pointMap: Pick<PointMap, "updateItem">;
   /** Hands the saved details to the cabinet details controller. */
   attributesChanged(model: PointInfoCabinetDetailsModel): void;
   /** Switches the cabinet page back to its details view. */
@@ -269,40 +258,12 @@ export class EditCabinetAttributesBloc {
       return;
     }
     const model = reply.model;
-    this.refreshPoint(model);
+    refreshPointFromDetails(this.deps.pointMap, model, logger);
     // The server's answer is true whatever the user did meanwhile; the pages follow only while
     // this editor opening is still the one on show.
     if (!current) return;
     this.deps.attributesChanged(model);
     this.deps.showDetails();
-  }
-
-  /** The point index takes the saved point's new state colour, flags and comment. */
-  private refreshPoint(model: PointInfoCabinetDetailsModel): void {
-    const uid = model.uid ?? "";
-    const [lat = 0, lon = 0] = model.loc;
-    const point = new Point({ lat, lon, marker: null, uid });
-    let c: Color;
-    try {
-      c = colorConvert(model.c ?? "");
-    } catch (error) {
-      // The index keeps the colour it had rather than losing a save that the server accepted.
-      logger.e(`Error ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
-    const pointInfo = new PointInfo({
-      id: model.id ?? 0,
-      uid,
-      typ: model.typ ?? 0,
-      c,
-      isDeleted: model.deleted,
-      hasComment: model.hc,
-      toUserId: 0,
-      lat: point.lat,
-      lon: point.lon,
-      comment: model.comment ?? "",
-    });
-    this.deps.pointMap.updateItem({ point, pointInfo });
   }
 }
 

@@ -139,6 +139,7 @@ function setup(
     attributesChanged: (model) => void changed.push(model),
     showDetails: () => void details++,
     log: (line) => void log.push(line),
+    logger: { i: (line) => void log.push(String(line)), e: (line) => void log.push(`E ${String(line)}`) },
     clock,
   });
   const states: EditMountingAttributesStates[] = [];
@@ -468,6 +469,23 @@ describe("EditMountingAttributesBloc save", () => {
       refused.changed.length,
       refused.details(),
     ]).toStrictEqual([0, 0, 0, 0]);
+  });
+
+  it("an unreadable colour in the reply: logged, the index kept, the save completes", async () => {
+    const unreadable = reply(new MountingAttributes({ roadWidth: 7 }));
+    unreadable.model.c = "zz";
+    const context = await opened({ reply: unreadable });
+    await context.bloc.mapEventToState(saveEvent({ linkedWith: undefined }));
+    expect(context.updated).toStrictEqual([]);
+    expect(context.log).toStrictEqual([
+      "zz",
+      'E Point 77 keeps its old map entry: not a colour of three hexadecimal digits: "zz"',
+    ]);
+    expect([context.added.length, context.changed, context.details()]).toStrictEqual([
+      1,
+      [unreadable.model],
+      1,
+    ]);
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { colorConvert } from "../models/color.ts";
 import { realText } from "../models/real_text.ts";
 import type { LightingPoint, PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
 import { MountingObject, VeskLightingPoint } from "../models/vesk_db_models/mounting_object.ts";
@@ -7,7 +6,7 @@ import {
   VeskLuminaireDefault,
   veskLuminaireDefaults,
 } from "../models/vesk_db_models/vesk_luminaire_defaults.ts";
-import { Point, PointInfo } from "../data_structure/point_map.ts";
+import { type PointMap, refreshPointFromDetails, type PointIndexLog } from "../data_structure/point_map.ts";
 import type { Clock } from "../platform/clock.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { lazy } from "../platform/lazy.ts";
@@ -447,12 +446,14 @@ export interface EditMountingAttributesDeps {
       lightingPoints: readonly LightingModel[],
     ): Promise<PointInfoMountingResponse>;
   };
-  readonly pointMap: { updateItem(entry: { point: Point; pointInfo: PointInfo }): void };
+  readonly pointMap: Pick<PointMap, "updateItem">;
   /** Hands the saved details to the mounting page's controller. */
   readonly attributesChanged: (model: PointInfoMountingModel) => void;
   /** Switches the mounting page back to its details view. */
   readonly showDetails: () => void;
   readonly log: (line: string) => void;
+  /** The point index refresh writes its info and error lines here. */
+  readonly logger: PointIndexLog;
   readonly clock: Clock;
 }
 
@@ -678,27 +679,7 @@ export class EditMountingAttributesBloc {
     }
     const model = reply.model;
     await this.addToRecentMountingObject(model);
-    const point = new Point({
-      uid: model.uid ?? "",
-      lat: model.loc[0] ?? 0,
-      lon: model.loc[1] ?? 0,
-      marker: undefined,
-    });
-    this.deps.pointMap.updateItem({
-      point,
-      pointInfo: new PointInfo({
-        id: model.id ?? this.pointId,
-        uid: point.uid,
-        typ: model.typ ?? 4,
-        c: colorConvert(model.c ?? ""),
-        isDeleted: model.deleted,
-        hasComment: model.hc,
-        toUserId: 0,
-        lat: point.lat,
-        lon: point.lon,
-        comment: model.comment ?? "",
-      }),
-    });
+    refreshPointFromDetails(this.deps.pointMap, model, this.deps.logger);
     // The page may since show another point's editor; the saved details are not its own.
     if (opening !== this.opening) return;
     this.deps.attributesChanged(model);

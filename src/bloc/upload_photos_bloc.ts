@@ -1,9 +1,7 @@
-import { Point, PointInfo, type PointMap } from "../data_structure/point_map.ts";
+import { type PointMap, refreshPointFromDetails } from "../data_structure/point_map.ts";
 import type { DBprovider } from "../db_provider/db_provider.ts";
 import type { ImageStorage } from "../elements/image_storage/image_storage.ts";
 import { debugPrint } from "../logger/debug_print.ts";
-import { Color } from "../models/color.ts";
-import { FormatError } from "../models/json_reader.ts";
 import { CompletedPart, MultipartUploadCompleteModel } from "../models/multipart_upload_complete_model.ts";
 import type { PointDetailsFields } from "../models/point_details_json.ts";
 import type { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
@@ -134,10 +132,6 @@ export const EXPIRED_AFTER_REFUSALS = 3;
 
 function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** How one video run stands: consecutive failures of its current step, and refusals of a part. */
@@ -368,15 +362,6 @@ export class UploadPhotosBloc {
     return [...new Set(photos)];
   }
 
-  /** The opaque colour of a three-digit hexadecimal text, each digit doubled ("0cf" is 0xFF00CCFF). */
-  colorConvert(text: string | undefined): Color {
-    this.deps.logger.i(text);
-    if (text === undefined || !/^[0-9a-fA-F]{3}/.test(text))
-      throw new FormatError(`not a colour of three hexadecimal digits: ${JSON.stringify(text)}`);
-    const [c1, c2, c3] = text;
-    return new Color(Number.parseInt(`FF${c1}${c1}${c2}${c2}${c3}${c3}`, 16));
-  }
-
   /** Reads the point's details again so the map shows its new state; a failure keeps the old entry. */
   private async refreshPoint(record: VeskPointMediaModel, id: number): Promise<void> {
     const { repo, logger } = this.deps;
@@ -386,35 +371,7 @@ export class UploadPhotosBloc {
     else if (type === VeskPointType.MOUNTING) reply = await repo.getPointMountingInfo(id);
     else return;
     if (reply.error !== "") return;
-    try {
-      this.updatePointIndex(reply.model);
-    } catch (error) {
-      logger.e(`Point ${id} keeps its old map entry: ${messageOf(error)}`);
-    }
-  }
-
-  private updatePointIndex(m: PointDetailsFields<unknown>): void {
-    const [lat, lon] = m.loc;
-    if (m.id === undefined || m.uid === undefined || m.typ === undefined)
-      throw new FormatError("point details without id, uid or typ");
-    if (typeof lat !== "number" || typeof lon !== "number")
-      throw new FormatError(`point details without a position: ${JSON.stringify(m.loc)}`);
-    const c = this.colorConvert(m.c);
-    this.deps.points.updateItem({
-      point: new Point({ lat, lon, uid: m.uid, marker: undefined }),
-      pointInfo: new PointInfo({
-        id: m.id,
-        uid: m.uid,
-        typ: m.typ,
-        c,
-        isDeleted: m.deleted,
-        hasComment: m.hc,
-        toUserId: 0,
-        lat,
-        lon,
-        comment: m.comment ?? "",
-      }),
-    });
+    refreshPointFromDetails(this.deps.points, reply.model, logger);
   }
 
   /** The file's bytes (read only as they are sent), or undefined when it is gone. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Color } from "../models/color.ts";
-import { Point, PointInfo, PointMap } from "./point_map.ts";
+import { Point, PointInfo, type PointDetailsReply, PointMap, refreshPointFromDetails } from "./point_map.ts";
 
 function info(uid: string, id: number, comment = ""): PointInfo {
   return new PointInfo({
@@ -48,5 +48,88 @@ describe("text forms", () => {
       "PointInfo(id: 1, uid: A1, typ: 3, c: Color(0xff00ccff), isDeleted: false, hasComment: true, " +
         "toUserId: 0, lat: 45.0, lon: 19.5, comment: ok)",
     );
+  });
+});
+
+describe("refreshPointFromDetails", () => {
+  const reply = (extra: Partial<PointDetailsReply> = {}): PointDetailsReply => ({
+    id: 57,
+    uid: "A1",
+    typ: 4,
+    loc: [55.8, 49.1],
+    c: "0f0",
+    deleted: false,
+    hc: true,
+    comment: "new",
+    ...extra,
+  });
+
+  function refresh(details: PointDetailsReply) {
+    const map = new PointMap();
+    const before = info("A1", 57, "old");
+    map.addItem({ point: point("A1"), pointInfo: before });
+    const lines: string[] = [];
+    const replaced = refreshPointFromDetails(map, details, {
+      i: (m) => void lines.push(`I ${String(m)}`),
+      e: (m) => void lines.push(`E ${String(m)}`),
+    });
+    return { map, before, lines, replaced };
+  }
+
+  it.each([
+    ["0f0", 0xff00ff00],
+    ["f80", 0xffff8800],
+    ["0cfx", 0xff00ccff],
+  ])("replaces the entry with the reply's values; colour %s gives %s", (c, value) => {
+    const { map, lines, replaced } = refresh(reply({ c }));
+    expect(replaced).toBe(true);
+    expect(map.searchByPoint("A1")).toStrictEqual(
+      new PointInfo({
+        id: 57,
+        uid: "A1",
+        typ: 4,
+        c: new Color(value),
+        isDeleted: false,
+        hasComment: true,
+        toUserId: 0,
+        lat: 55.8,
+        lon: 49.1,
+        comment: "new",
+      }),
+    );
+    expect(lines).toStrictEqual([`I ${c}`]);
+  });
+
+  // Whatever the reply lacks, the old entry stays and one error line says why; nothing throws.
+  it.each([
+    [
+      "a colour without hexadecimal digits",
+      { c: "zz" },
+      "I zz",
+      'E Point 57 keeps its old map entry: not a colour of three hexadecimal digits: "zz"',
+    ],
+    [
+      "no colour",
+      { c: undefined },
+      "I undefined",
+      'E Point 57 keeps its old map entry: not a colour of three hexadecimal digits: ""',
+    ],
+    [
+      "no type",
+      { typ: undefined },
+      "I 0f0",
+      "E Point 57 keeps its old map entry: details without id, uid or typ",
+    ],
+    [
+      "no position",
+      { loc: [55.8] },
+      "I 0f0",
+      "E Point 57 keeps its old map entry: details without a position: [55.8]",
+    ],
+  ])("%s: the old entry stays", (_name, extra, info, error) => {
+    const { map, before, lines, replaced } = refresh(reply(extra));
+    expect(replaced).toBe(false);
+    expect(map.searchByPoint("A1")).toBe(before);
+    expect(lines).toStrictEqual([info, error]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Color } from "../models/color.ts";
+import { type Color, colorOf } from "../models/color.ts";
 import { realText } from "../models/real_text.ts";
 
 /** A point's map marker: its position and uid, with the map-view marker it was made from. */
@@ -105,3 +105,74 @@ export class PointMap {
 
 /** The one point index of the app. */
 export const pointMap = new PointMap();
+
+/** The values of a server reply with a point's new details that its index entry is made from. */
+export interface PointDetailsReply {
+  readonly id?: number;
+  readonly uid?: string;
+  readonly typ?: number;
+  /** Latitude and longitude in degrees. */
+  readonly loc: readonly number[];
+  /** The colour text, three hexadecimal digits. */
+  readonly c?: string;
+  readonly deleted?: boolean;
+  readonly hc: boolean;
+  readonly comment?: string;
+}
+
+/** Where the refresh writes its lines. */
+export interface PointIndexLog {
+  i(message: unknown): void;
+  e(message: unknown): void;
+}
+
+/**
+ * Replaces a point's index entry from a server reply with its new details, so that the map shows
+ * its new state colour, flags and comment. The colour text is logged at info level. A reply that
+ * cannot make an entry (no uid, id, type or position, or an unreadable colour) is logged as an
+ * error and the old entry stays: the server has already taken the change, and the caller's work
+ * (a save, an upload) must still complete. Gives whether the entry was replaced.
+ */
+export function refreshPointFromDetails(
+  index: Pick<PointMap, "updateItem">,
+  details: PointDetailsReply,
+  log: PointIndexLog,
+): boolean {
+  log.i(details.c);
+  const entry = entryOf(details);
+  if (typeof entry === "string") {
+    log.e(`Point ${details.id ?? details.uid ?? "?"} keeps its old map entry: ${entry}`);
+    return false;
+  }
+  index.updateItem(entry);
+  return true;
+}
+
+/** The index entry a reply makes, or what keeps it from making one. */
+function entryOf(details: PointDetailsReply): { point: Point; pointInfo: PointInfo } | string {
+  const { id, uid, typ } = details;
+  const [lat, lon] = details.loc;
+  if (id === undefined || uid === undefined || typ === undefined) return "details without id, uid or typ";
+  if (lat === undefined || lon === undefined)
+    return `details without a position: ${JSON.stringify(details.loc)}`;
+  let c: Color;
+  try {
+    c = colorOf(details.c ?? "");
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  const point = new Point({ lat, lon, marker: undefined, uid });
+  const pointInfo = new PointInfo({
+    id,
+    uid,
+    typ,
+    c,
+    isDeleted: details.deleted,
+    hasComment: details.hc,
+    toUserId: 0,
+    lat,
+    lon,
+    comment: details.comment ?? "",
+  });
+  return { point, pointInfo };
+}

@@ -27,6 +27,11 @@ const SHORT_HEX = /^[0-9a-fA-F]{3}/;
  */
 export function colorConvert(text: string): Color {
   debugPrint(text);
+  return colorOf(text);
+}
+
+/** The colour of a three-digit text as `colorConvert` reads it, without printing the text. */
+export function colorOf(text: string): Color {
   if (!SHORT_HEX.test(text))
     throw new FormatError(`not a colour of three hexadecimal digits: ${JSON.stringify(text)}`);
   const [c0, c1, c2] = text;
