@@ -7,11 +7,14 @@ export interface TestStore {
   fs: MemoryFileSystem;
   store: VeskImpl;
   open: BoxOpener;
+  /** The store's console lines. */
+  printed: string[];
 }
 
 /** A store of its own, set up as the app sets up its one store, on an in-memory file system. */
 export async function testStore(fs: MemoryFileSystem = new MemoryFileSystem()): Promise<TestStore> {
-  const store = new VeskImpl(() => {});
+  const printed: string[] = [];
+  const store = new VeskImpl((line) => printed.push(line));
   await initVesk(fs, "/documents", store);
-  return { fs, store, open: (name, type) => store.openBox(name, type) };
+  return { fs, store, open: (name, type) => store.openBox(name, type), printed };
 }

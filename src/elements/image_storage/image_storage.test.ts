@@ -96,4 +96,31 @@ describe("VeskStorage", () => {
     );
     expect(await new VeskStorage(boxes.open).getStorage()).toBe(total);
   });
+
+  it("keeps counting while every compaction fails: each update resolves, the failure is printed once", async () => {
+    const boxes = await testStore();
+    expect(await new VeskStorage(boxes.open).getStorage()).toBe(0);
+    boxes.fs.failNext("open", { path: ".veskc", times: Infinity });
+    const before = boxes.fs.log.length;
+    const outcomes: string[] = [];
+    for (let i = 0; i < 300; i++) {
+      outcomes.push(await new VeskStorage(boxes.open).add(1).then(() => "stored", String));
+    }
+    expect(outcomes).toStrictEqual(Array.from({ length: 300 }, () => "stored"));
+    expect(await new VeskStorage(boxes.open).getStorage()).toBe(300);
+    const reopened = await testStore(boxes.fs.afterProcessKill());
+    expect(await new VeskStorage(reopened.open).getStorage()).toBe(300);
+    expect(boxes.printed).toStrictEqual([
+      'Could not compact box "veskimagestoragebox": Error: EIO: injected open failure',
+    ]);
+    // Tried again every 61 superseded frames, not after every write.
+    expect(boxes.fs.log.slice(before).filter((op) => op === "open")).toHaveLength(4);
+
+    boxes.fs.clearFaults();
+    const healed = boxes.fs.log.length;
+    for (let i = 0; i < 61; i++) await new VeskStorage(boxes.open).add(1);
+    expect(boxes.fs.log.slice(healed).filter((op) => op === "rename")).toHaveLength(1);
+    const compacted = await testStore(boxes.fs.afterProcessKill());
+    expect(await new VeskStorage(compacted.open).getStorage()).toBe(361);
+  });
 });

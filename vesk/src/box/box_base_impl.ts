@@ -13,6 +13,8 @@ export abstract class BoxBaseImpl<E> {
   private open = true;
   /** The compaction running now, if any. */
   private compacting: Promise<void> | undefined;
+  /** The last compaction a write asked for failed; its failure has been printed already. */
+  private compactionFailing = false;
 
   constructor(
     readonly store: VeskImpl,
@@ -80,7 +82,25 @@ export abstract class BoxBaseImpl<E> {
       throw failed;
     }
     this.keystore.commitTransaction();
-    if (this.needsCompaction()) await this.compact();
+    if (this.needsCompaction()) await this.compactAfterWrite();
+  }
+
+  /**
+   * A compaction a write set off. Its failure is not the write's: the write is stored, and a caller
+   * told otherwise would act on a failure that did not happen (count bytes twice, drop a record).
+   * The count of superseded frames starts again, so the next try comes after as many more writes
+   * instead of after every write; a failure that repeats is printed once, until one succeeds.
+   */
+  private async compactAfterWrite(): Promise<void> {
+    try {
+      await this.compact();
+      this.compactionFailing = false;
+    } catch (error) {
+      this.keystore.resetDeletedEntries();
+      if (this.compactionFailing) return;
+      this.compactionFailing = true;
+      this.store.print(`Could not compact box "${this.name}": ${String(error)}`);
+    }
   }
 
   async putAll(entries: Iterable<readonly [Key, E]> | ReadonlyMap<Key, E>): Promise<void> {
@@ -128,7 +148,7 @@ export abstract class BoxBaseImpl<E> {
   }
 
   async performCompactionIfNeeded(): Promise<void> {
-    if (this.needsCompaction()) await this.compact();
+    if (this.needsCompaction()) await this.compactAfterWrite();
   }
 
   private needsCompaction(): boolean {

@@ -198,15 +198,25 @@ describe("a box", () => {
     expect(fs.log.length).toBe(before);
   });
 
-  it("reports a failed compaction to the writer whose write was stored", async () => {
-    const { fs, store } = storeOn();
+  it("gives a writer its own write's result when the compaction it set off fails", async () => {
+    const { fs, store, printed } = storeOn();
     const box = await store.openBox("items", undefined, { compactionStrategy: () => true });
     await box.put("a", 1);
-    fs.failNext("rename");
-    await expect(box.put("a", 2)).rejects.toThrow("EIO");
-    expect(box.get("a")).toBe(2);
+    fs.failNext("rename", { times: 2 });
+    await expect(Promise.all([box.put("a", 2), box.put("b", 1)])).resolves.toStrictEqual([
+      undefined,
+      undefined,
+    ]);
+    await box.put("a", 3);
+    expect(deletedEntries(box)).toBe(0);
+    expect(printed).toStrictEqual(['Could not compact box "items": Error: EIO: injected rename failure']);
     const reopened = await storeOn(fs.afterProcessKill()).store.openBox("items");
-    expect(reopened.get("a")).toBe(2);
+    expect(reopened.toMap()).toStrictEqual(
+      new Map<Key, number>([
+        ["a", 3],
+        ["b", 1],
+      ]),
+    );
   });
 });
 

@@ -36,8 +36,11 @@ export class VeskImpl extends TypeRegistryImpl {
   private manager: BackendManager | undefined;
   private homePath: string | undefined;
 
-  /** `print` receives the store's console lines. Defaults to `console.log`. */
-  constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {
+  /**
+   * `print` receives the store's console lines; its boxes print there too. Defaults to
+   * `console.log`.
+   */
+  constructor(readonly print: (line: string) => void = (line) => console.log(line)) {
     super();
     registerBuiltInAdapters(this);
   }

@@ -37,6 +37,24 @@ describe("MemoryFileSystem faults", () => {
     expect(await fs.exists("/f")).toBe(true);
   });
 
+  it("fails only on the chosen path, as many times in a row as asked", async () => {
+    const { fs, file } = await setUp();
+    const other = await fs.open("/f.copy", "truncate");
+    fs.failNext("write", { path: ".copy", nth: 2, times: 2 });
+    const outcomes: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await file.write(i, Uint8Array.of(i));
+      outcomes.push(
+        await other.write(i, Uint8Array.of(i)).then(
+          () => "ok",
+          () => "failed",
+        ),
+      );
+    }
+    expect(outcomes).toStrictEqual(["ok", "failed", "failed", "ok"]);
+    expect(fs.contentOf("/f")).toStrictEqual(Uint8Array.of(0, 1, 2, 3));
+  });
+
   it("freezes at a power loss, keeping only what was flushed and the directory changes", async () => {
     const { fs, file } = await setUp();
     await file.write(0, Uint8Array.of(1, 2));

@@ -16,6 +16,10 @@ export interface FaultOptions {
   tearAfter?: number;
   /** The error thrown. Defaults to an I/O error ("EIO"). */
   error?: () => Error;
+  /** Only calls on a path that ends with this text count and fail. Defaults to every path. */
+  path?: string;
+  /** How many calls in a row fail, from the nth on; `Infinity` for every later one. Defaults to 1. */
+  times?: number;
 }
 
 /** An error shaped like a platform's file error, with a `code` such as "ENOENT". */
@@ -63,6 +67,8 @@ class MemoryNode {
 interface Fault extends FaultOptions {
   op: FaultOp;
   remaining: number;
+  /** Failures still to come once `remaining` has run out. */
+  left: number;
 }
 
 /**
@@ -95,7 +101,7 @@ export class MemoryFileSystem implements FileSystem {
 
   /** Makes a later call of `op` fail (see `FaultOptions`). */
   failNext(op: FaultOp, options: FaultOptions = {}): void {
-    this.faults.push({ ...options, op, remaining: options.nth ?? 1 });
+    this.faults.push({ ...options, op, remaining: options.nth ?? 1, left: options.times ?? 1 });
   }
 
   /** Drops every injected fault that has not struck yet. */
@@ -181,7 +187,7 @@ export class MemoryFileSystem implements FileSystem {
       this.node(key);
     } else {
       this.mutating("open");
-      this.fault("open");
+      this.fault("open", key);
       let node = this.files.get(key);
       if (!node) {
         if (!this.directories.has(parent(key)))
@@ -198,17 +204,17 @@ export class MemoryFileSystem implements FileSystem {
 
   async delete(path: string): Promise<void> {
     this.mutating("delete");
-    this.fault("delete");
     const key = normalize(path);
+    this.fault("delete", key);
     this.node(key);
     this.files.delete(key);
   }
 
   async rename(from: string, to: string): Promise<void> {
     this.mutating("rename");
-    this.fault("rename");
     const source = normalize(from);
     const target = normalize(to);
+    this.fault("rename", source);
     const node = this.node(source);
     if (!this.directories.has(parent(target)))
       throw fileError("ENOENT", `no such directory: ${parent(target)}`);
@@ -218,8 +224,8 @@ export class MemoryFileSystem implements FileSystem {
 
   async lock(path: string): Promise<FileLock> {
     this.mutating("lock");
-    this.fault("lock");
     const key = normalize(path);
+    this.fault("lock", key);
     if (this.locks.has(key)) throw new FileLockedError(path);
     await this.open(key, "truncate");
     this.locks.add(key);
@@ -259,13 +265,18 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   /** @internal throws the injected fault due for this call of `op`, if any. */
-  fault(op: FaultOp, onTear?: (bytes: number) => void): void {
-    const index = this.faults.findIndex((fault) => fault.op === op);
+  fault(op: FaultOp, path: string, onTear?: (bytes: number) => void): void {
+    const index = this.faults.findIndex(
+      (fault) => fault.op === op && (fault.path === undefined || path.endsWith(fault.path)),
+    );
     if (index < 0) return;
     const due = this.faults[index]!;
-    due.remaining -= 1;
-    if (due.remaining > 0) return;
-    this.faults.splice(index, 1);
+    if (due.remaining > 1) {
+      due.remaining -= 1;
+      return;
+    }
+    due.left -= 1;
+    if (due.left <= 0) this.faults.splice(index, 1);
     if (due.tearAfter !== undefined) onTear?.(due.tearAfter);
     throw due.error?.() ?? fileError("EIO", `injected ${op} failure`);
   }
@@ -304,13 +315,13 @@ class MemoryFile implements RandomAccessFile {
       if (end > node.size) node.resize(end);
       node.bytes.set(bytes.subarray(0, count), position);
     };
-    this.fs.fault("write", (count) => put(Math.min(count, bytes.length)));
+    this.fs.fault("write", this.path, (count) => put(Math.min(count, bytes.length)));
     put(bytes.length);
   }
 
   async truncate(length: number): Promise<void> {
     this.checkWritable("truncate");
-    this.fs.fault("truncate");
+    this.fs.fault("truncate", this.path);
     this.fs.node(this.path).resize(length);
   }
 
@@ -323,7 +334,7 @@ class MemoryFile implements RandomAccessFile {
     this.check();
     if (this.readOnly) return;
     this.fs.mutating("flush");
-    this.fs.fault("flush");
+    this.fs.fault("flush", this.path);
     const node = this.fs.node(this.path);
     node.durable = node.content().slice();
   }
