@@ -8,12 +8,11 @@ import type { Key } from "./key.ts";
 import { Kind, MAX_NESTING_DEPTH } from "./kind.ts";
 import { VeskLinkList } from "./link_list.ts";
 
-/**
- * The smallest frame there is: length (4), an empty string key (2) and the CRC (4). A length field
- * below it cannot start a frame; it is what a file holds where its tail was never written (zeros
- * after a power loss), so it is read as a damaged tail and not as a broken store.
- */
+/** The smallest frame there is: length (4), an empty string key (2) and the CRC (4). */
 export const MIN_FRAME_LENGTH = 10;
+
+/** A length field below this cannot belong to any frame: the store itself is broken. */
+const MIN_LENGTH_FIELD = 8;
 
 const LINK_LIST_ID = 12;
 
@@ -262,11 +261,26 @@ export class BinaryReaderImpl implements BinaryReader {
     throw new VeskError("Unsupported key type. Frame might be corrupted.");
   }
 
+  private _zerosToEnd(from: number): boolean {
+    const b = this._buffer;
+    for (let i = from; i < this._bufferLength; i++) if (b[i] !== 0) return false;
+    return true;
+  }
+
   readFrame(frameOffset: number): Frame | undefined {
     if (this._limit - this._offset < 4) return undefined;
     const start = this._offset;
     const length = this.readUint32();
-    if (length < MIN_FRAME_LENGTH) return undefined;
+    if (length < MIN_LENGTH_FIELD) {
+      // Zeros from here to the end are a tail that was never written (the file grew, the power
+      // failed before its bytes came): cut there. Anything else behind a length no frame can have
+      // may be good frames, so the file is left as it is.
+      if (this._zerosToEnd(start)) return undefined;
+      throw new VeskError(
+        `This should not happen. Frame length ${length} at offset ${frameOffset} is below ${MIN_LENGTH_FIELD}. ` +
+          "Please report this problem.",
+      );
+    }
     if (this._limit - this._offset < length - 4) return undefined;
     const crcAt = start + length - 4;
     const b = this._buffer;

@@ -629,13 +629,29 @@ describe("readFrame", () => {
     ["3 bytes left", "0d 00 00"],
     ["a frame cut short", "0d 00 00 00 01 01 61 03 01 6e 7f a5"],
     ["a wrong CRC", "0d 00 00 00 01 01 61 03 01 6e 7f a5 88"],
-    ["a zero length field", "00 00 00 00 00 00 00 00"],
-    ["a length field of 5", "05 00 00 00 00 00 00 00 00"],
     ["a length field of 9", "09 00 00 00 00 00 00 00 00"],
     ["a length field past the end", "ff ff ff ff 01 01 61"],
   ])("gives none for %s and does not look further", (_name, bytes) => {
     const r = reader(Uint8Array.from([...unhex(bytes), ...good]));
     expect(r.readFrame(0)).toBeUndefined();
+  });
+
+  it.each([
+    ["a zero length field", "00 00 00 00 00 00 00 00"],
+    ["a length field of 5", "05 00 00 00 00 00 00 00 00"],
+    ["a length field of 7", "07 00 00 00"],
+  ])("fails on %s with good bytes behind it", (_name, bytes) => {
+    const r = reader(Uint8Array.from([...unhex(bytes), ...good]));
+    expect(() => r.readFrame(0)).toThrow(VeskError);
+  });
+
+  it.each([
+    ["4 zeros", 4],
+    ["a kilobyte of zeros", 1024],
+  ])("gives none for %s to the end: a tail never written", (_name, zeros) => {
+    const r = reader(Uint8Array.from([...good, ...new Uint8Array(zeros)]));
+    expect(r.readFrame(0)!.key).toBe("a");
+    expect(r.readFrame(good.length)).toBeUndefined();
   });
 
   it("skips bytes that the value does not use", () => {

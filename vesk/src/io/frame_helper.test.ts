@@ -77,6 +77,13 @@ describe("framesFromBytes", () => {
     else expect(loaded.keystore.length).toBe(3);
   });
 
+  it("fails on a run of zeros with a good frame behind it, keeping the frames before it", () => {
+    const keystore = new Keystore();
+    const bytes = join(file(new Frame(1, "one")).bytes, new Uint8Array(16), file(new Frame(2, "two")).bytes);
+    expect(() => helper.framesFromBytes(bytes, keystore, registry)).toThrow(VeskError);
+    expect([...keystore.frames].map((f) => f.value)).toStrictEqual(["one"]);
+  });
+
   it("leaves a key that was written, deleted and written again with its last value, counting the deleted frame as displaced", () => {
     const loaded = load(file(new Frame("k", 1), Frame.deleted("k"), new Frame("k", 2)).bytes);
     expect(loaded).toMatchObject({ offset: -1, content: [["k", 2]] });

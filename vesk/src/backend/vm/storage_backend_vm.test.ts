@@ -3,6 +3,7 @@ import { FileLockedError } from "../../fs/file_system.ts";
 import { MemoryFileSystem, quotaError } from "../../fs/memory_file_system.ts";
 import type { Box } from "../../box/box.ts";
 import type { BoxImpl } from "../../box/box_impl.ts";
+import { VeskError } from "../../util/vesk_error.ts";
 import { countOps, frameBytes, framesOf, HOME, storeOn } from "../../testing/test_store.ts";
 
 const BOX = `${HOME}/items.vesk`;
@@ -50,6 +51,34 @@ describe("box files at opening", () => {
     await box.put(2, "again");
     const reopened = await storeOn(fs.afterProcessKill()).store.openBox("items");
     expect([...reopened.values]).toEqual(["first", "second", "again"]);
+  });
+
+  it.each([
+    ["zeros to the end", [16], true],
+    ["a zero run between two frames", [16, "frame"], false],
+    ["a short length field before a frame", [Uint8Array.of(5, 0, 0, 0, 1, 2, 3, 4), "frame"], false],
+  ] as const)("with %s after good frames", async (_name, after, cut) => {
+    const good = frameBytes([
+      [0, "first"],
+      [1, "second"],
+    ]);
+    const parts = after.map((part) =>
+      part === "frame" ? frameBytes([[2, "third"]]) : typeof part === "number" ? new Uint8Array(part) : part,
+    );
+    const content = Uint8Array.from([...good, ...parts.flatMap((part) => [...part])]);
+    const { fs, store, printed } = storeOn(new MemoryFileSystem({ [BOX]: content }));
+    if (cut) {
+      const box = await store.openBox("items");
+      expect([...box.values]).toStrictEqual(["first", "second"]);
+      expect(printed).toStrictEqual(["Recovering corrupted box."]);
+      expect(fs.contentOf(BOX)).toStrictEqual(good);
+    } else {
+      const opening = store.openBox("items");
+      await expect(opening).rejects.toBeInstanceOf(VeskError);
+      await expect(opening).rejects.toThrow(`at offset ${good.length} is below 8`);
+      expect(fs.contentOf(BOX)).toStrictEqual(content);
+      expect(store.isBoxOpen("items")).toBe(false);
+    }
   });
 
   it("refuses a frame that reads but cannot be decoded, changes nothing, and fails the same way again", async () => {
