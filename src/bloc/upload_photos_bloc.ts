@@ -17,7 +17,7 @@ import { isExactly } from "../platform/exact_type.ts";
 import type { MediaFiles } from "../platform/files/media_files.ts";
 import { uploadFile } from "../platform/http_file.ts";
 import { lazy } from "../platform/lazy.ts";
-import type { Position } from "../platform/location.ts";
+import type { PositionSource } from "../platform/location.ts";
 import { PeriodicJob } from "../platform/periodic_job.ts";
 import { sl } from "../platform/service_locator.ts";
 import type { Repo } from "../repo/repo.ts";
@@ -72,10 +72,6 @@ export class MapStatusRelay implements MapStatusSink {
 
 /** The relay that the global `uploadPhotosBloc` sends its status figures to (see injection_container). */
 export const mapStatusRelay = new MapStatusRelay();
-
-export interface PositionSource {
-  getLoc(): Promise<Position>;
-}
 
 /** The server operations of the upload runs. */
 export type UploadRepo = Pick<

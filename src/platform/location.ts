@@ -11,6 +11,11 @@ export interface Position {
   readonly longitude: number;
 }
 
+/** Where positions come from; the browser's is `currentLocationBloc`. */
+export interface PositionSource {
+  getLoc(): Promise<Position>;
+}
+
 export type LocationFailure = "denied" | "unavailable" | "timeout";
 
 /** The position could not be had: refused, no fix, or no answer in time. */

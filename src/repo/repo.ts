@@ -29,7 +29,7 @@ import { HttpClient, type HttpReply, TransportError, withoutQuery } from "../pla
 import type { UploadFile } from "../platform/http_file.ts";
 import { lazy } from "../platform/lazy.ts";
 import { redact } from "../platform/redaction.ts";
-import { LocationUnavailableError, type Position } from "../platform/location.ts";
+import { LocationUnavailableError, type Position, type PositionSource } from "../platform/location.ts";
 import { files } from "../platform/files/files.ts";
 import { sl } from "../platform/service_locator.ts";
 import { STALL_TIMEOUT_MS, StallGuard } from "../platform/stall_guard.ts";
@@ -54,11 +54,6 @@ export const PART_SIZE = 6_000_000;
 /** Refresh-and-repeat cycles one call may chain before it gives up. Defaults to 3. */
 export const MAX_REFRESH_CYCLES = 3;
 const TIMEOUTS_MS = { signIn: 20_000, refresh: 10_000 } as const;
-
-/** Where positions come from; the browser's is `currentLocationBloc`. */
-export interface PositionSource {
-  getLoc(): Promise<Position>;
-}
 
 /** What the REST client reads of one luminaire of the mounting editor. */
 export interface LuminaireTexts {

@@ -1,33 +1,7 @@
-import { useEffect, useState } from "react";
 import type { AppLocalizations } from "../../../app_localization/app_localizations.ts";
 import type { MediaFile } from "../../../models/media_file.ts";
-import { uploadFileFromOpfs } from "../../../platform/http_file.ts";
+import { useMediaUrl } from "../../../elements/media/media_url.ts";
 import { PointIcon } from "./point_icons.tsx";
-
-/**
- * An object URL of a stored media file while the view shows it, revoked when it goes. A file that
- * cannot be read leaves the tile empty rather than failing the page.
- */
-export function useMediaUrl(path: string): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    let current: string | undefined;
-    let live = true;
-    uploadFileFromOpfs(path).then(
-      (file) => {
-        if (!live) return;
-        current = URL.createObjectURL(file.bytes);
-        setUrl(current);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (current) URL.revokeObjectURL(current);
-    };
-  }, [path]);
-  return url;
-}
 
 function MediaImage({ file, alt }: { file: MediaFile; alt: string }) {
   const url = useMediaUrl(file.path);
