@@ -187,6 +187,30 @@ test("removal: No and a tap outside keep the photo; Yes drops its path, keeps it
   expect(await counter(page)).toBe(0);
 });
 
+for (const typ of [3, 4] as const)
+  test(`back with the removal question open closes only the question on a ${typ === 3 ? "cabinet" : "mounting"}'s page`, async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    const [point] = points(standIn, typ, 1);
+    await signIn(page, app, standIn);
+    const screen = await open(page, point!);
+    await takePhoto(screen, await jpeg(page, "#3030c0"));
+    await expect(screen.getByTestId("photo-tile")).toHaveCount(1);
+    const dialog = page.getByRole("alertdialog");
+    await screen.getByRole("button", { name: "Remove photo" }).click();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(screen).toBeVisible();
+    await expect(screen.getByTestId("photo-tile")).toHaveCount(1);
+    expect((await record(page, point!.uid))?.photos).toHaveLength(1);
+    // The question took its step of back with it: the next back closes the page.
+    await page.goBack();
+    await expect(screen).toHaveCount(0);
+  });
+
 test("tapping the third of four photos opens the viewer on it, the others after it in order", async ({
   page,
   app,
@@ -271,6 +295,36 @@ test("the gallery lists every waiting photo of every point, no thumbnails, and r
   await expect(page.getByTestId("photo-viewer").locator("img")).toHaveAttribute("data-path", cabinetPhoto);
   await page.goBack();
   await expect(tiles).toHaveCount(1);
+});
+
+test("back with the gallery's removal question open closes only the question", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const [point] = points(standIn, 3, 1);
+  await signIn(page, app, standIn);
+  const path = `external/media/photos/3-${point!.id}-${USER}-1.jpg`;
+  await page.evaluate(([p, at, bytes]) => globalThis.capturePage.seedPhoto(p, at, bytes), [
+    point!,
+    path,
+    [...(await jpeg(page, "#c030c0"))],
+  ] as const);
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByTestId("drawer").getByText("Gallery").click();
+  const gallery = page.getByTestId("gallery");
+  const tiles = gallery.getByTestId("gallery-tile");
+  await expect(tiles).toHaveCount(1);
+  const dialog = page.getByRole("alertdialog");
+  await tiles.nth(0).getByRole("button", { name: "Remove photo" }).click();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(gallery).toBeVisible();
+  await expect(tiles).toHaveCount(1);
+  expect((await record(page, point!.uid))?.photos).toStrictEqual([path]);
+  await page.goBack();
+  await expect(gallery).toHaveCount(0);
 });
 
 test("with no waiting photo the gallery shows its app bar only", async ({ page, app, standIn }) => {

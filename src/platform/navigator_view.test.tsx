@@ -6,7 +6,7 @@ import { logger } from "../logger/logger.ts";
 import { CrashReporter, PageReportMode, setCrashReporter } from "./crash_reporter.ts";
 import { pageErrorFrame } from "./crash_report_page.tsx";
 import { NavigatorKey, PageRoute } from "./navigator.ts";
-import { Navigator, useBackHandler } from "./navigator_view.tsx";
+import { Navigator, useBackHandler, useLocalHistoryEntry } from "./navigator_view.tsx";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -26,6 +26,31 @@ function Broken(): never {
 function Guarded({ allow }: { allow: () => boolean }) {
   useBackHandler(allow);
   return <p>guarded</p>;
+}
+
+function Dialog({ onAnswer }: { onAnswer: (answer: string) => void }) {
+  useLocalHistoryEntry(() => onAnswer("back"));
+  return (
+    <button type="button" onClick={() => onAnswer("no")}>
+      no
+    </button>
+  );
+}
+
+/** A page that opens a dialog and closes it on the dialog's answer. */
+function WithDialog({ answers }: { answers: string[] }) {
+  const [open, setOpen] = useState(true);
+  const answer = (text: string) => {
+    answers.push(text);
+    setOpen(false);
+  };
+  return open ? (
+    <Dialog onAnswer={answer} />
+  ) : (
+    <button type="button" onClick={() => setOpen(true)}>
+      open
+    </button>
+  );
 }
 
 describe("Navigator view", () => {
@@ -99,6 +124,35 @@ describe("Navigator view", () => {
     allow = true;
     await act(async () => void (await key.currentState?.maybePop()));
     expect(key.currentState?.routes).toHaveLength(1);
+    await act(async () => root.unmount());
+  });
+
+  it("lets back close a view's own step before the page, and only while the view is mounted", async () => {
+    const key = new NavigatorKey();
+    const answers: string[] = [];
+    const host = document.createElement("div");
+    const root = createRoot(host);
+    await act(async () =>
+      root.render(
+        <Navigator
+          navigatorKey={key}
+          initialRoute="/a"
+          routes={{ "/a": () => <p>a</p>, "/d": () => <WithDialog answers={answers} /> }}
+          handleBackKey={false}
+        />,
+      ),
+    );
+    const click = (text: string) =>
+      act(async () => [...host.querySelectorAll("button")].find((b) => b.textContent === text)?.click());
+    await act(async () => void key.currentState?.pushNamed("/d"));
+    await act(async () => void (await key.currentState?.maybePop()));
+    expect([key.currentState?.routes.length, answers]).toStrictEqual([2, ["back"]]);
+
+    // Answered on its own, the dialog takes its step with it: the next back leaves the page.
+    await click("open");
+    await click("no");
+    await act(async () => void (await key.currentState?.maybePop()));
+    expect([key.currentState?.routes.length, answers]).toStrictEqual([1, ["back", "no"]]);
     await act(async () => root.unmount());
   });
 });

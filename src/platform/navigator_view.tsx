@@ -3,6 +3,7 @@ import { useLatest } from "./fold.ts";
 import {
   type BackHandler,
   installBackKeyGuard,
+  LocalHistoryEntry,
   type NavigatorKey,
   NavigatorState,
   type Route,
@@ -102,4 +103,28 @@ export function useBackHandler(handler: BackHandler): void {
     latest.current = handler;
   });
   useEffect(() => route.addBackHandler(() => latest.current()), [route]);
+}
+
+/**
+ * A step of "back" inside the page for as long as this view is mounted: a dialog, which "back"
+ * closes without leaving the page, as it would close a page of its own. `onBack` runs when "back"
+ * takes the step; unmounting removes it without running `onBack`.
+ */
+export function useLocalHistoryEntry(onBack: () => void): void {
+  const route = useRoute();
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    let mounted = true;
+    const entry = new LocalHistoryEntry(() => {
+      if (mounted) latest.current();
+    });
+    route.addLocalHistoryEntry(entry);
+    return () => {
+      mounted = false;
+      route.removeLocalHistoryEntry(entry);
+    };
+  }, [route]);
 }

@@ -1,8 +1,9 @@
 import type { AppLocalizations } from "../../../app_localization/app_localizations.ts";
+import { useLocalHistoryEntry } from "../../../platform/navigator_view.tsx";
 
 /**
- * Asks before a waiting photo is taken off the upload list: "Yes" answers true, "No" or a tap
- * outside answer false.
+ * Asks before a waiting photo is taken off the upload list: "Yes" answers true, "No", a tap
+ * outside or "back" answer false. "Back" closes only the dialog, never the page under it.
  */
 export function RemovePhotoDialog({
   texts,
@@ -11,6 +12,7 @@ export function RemovePhotoDialog({
   texts: Pick<AppLocalizations, "areYouSure" | "cantBeUndone" | "no" | "yes">;
   onAnswer: (remove: boolean) => void;
 }) {
+  useLocalHistoryEntry(() => onAnswer(false));
   return (
     <div className="point-dialog-scrim" onClick={() => onAnswer(false)}>
       <div
