@@ -5,6 +5,7 @@ import {
   CabinetAttributes,
   PointInfoCabinetDetailsModel,
 } from "../models/point_info_cabinet_details_model.ts";
+import { FailureReason } from "../platform/failure_reason.ts";
 import { PointInfoCabinetDetailsResponse } from "../repo/responses.ts";
 import {
   Count,
@@ -22,6 +23,7 @@ import {
   EditCabinetAttributesInitialWithDataState,
   EditCabinetAttributesMeteringEvent,
   EditCabinetAttributesMeteringState,
+  EditCabinetAttributesNotSavedState,
   EditCabinetAttributesSaveBtnEvent,
   EditCabinetAttributesShowWarningState,
   type EditCabinetAttributesStates,
@@ -220,17 +222,37 @@ describe("EditCabinetAttributesBloc save", () => {
     },
   );
 
-  it("a refused save gives Save back and changes nothing else", async () => {
-    const { bloc, states, calls, changed, showDetails } = setUp();
+  it.each([FailureReason.NO_CONNECTION, FailureReason.TIMED_OUT, FailureReason.REFUSED, undefined])(
+    "a save that fails (%s) says why, gives Save back and changes nothing else",
+    async (reason) => {
+      const { bloc, states, calls, changed, showDetails } = setUp(() =>
+        Promise.resolve(
+          new PointInfoCabinetDetailsResponse(new PointInfoCabinetDetailsModel(), "Error", reason),
+        ),
+      );
+      await bloc.mapEventToState(new EditCabinetAttributesInitialWithDataEvent(false, cabinet()));
+      states.length = 0;
+      await bloc.mapEventToState(save());
+      expect(calls).toStrictEqual([[57, "", 3, 1, 2, 1, 1, 4, undefined, undefined, ""]]);
+      expect(states).toStrictEqual([
+        new EditCabinetAttributesDisableSaveBtnState(),
+        new EditCabinetAttributesNotSavedState(reason),
+        new EditCabinetAttributesEnableSaveBtnState(),
+      ]);
+      expect([changed, showDetails.mock.calls]).toStrictEqual([[], []]);
+    },
+  );
+
+  it("a failure answered after the editor was opened again marks nothing", async () => {
+    let answer!: (reply: PointInfoCabinetDetailsResponse) => void;
+    const { bloc, states } = setUp(() => new Promise((r) => (answer = r)));
+    await bloc.mapEventToState(new EditCabinetAttributesInitialWithDataEvent(false, cabinet()));
+    const pending = bloc.mapEventToState(save());
     await bloc.mapEventToState(new EditCabinetAttributesInitialWithDataEvent(false, cabinet()));
     states.length = 0;
-    await bloc.mapEventToState(save());
-    expect(calls).toStrictEqual([[57, "", 3, 1, 2, 1, 1, 4, undefined, undefined, ""]]);
-    expect(states).toStrictEqual([
-      new EditCabinetAttributesDisableSaveBtnState(),
-      new EditCabinetAttributesEnableSaveBtnState(),
-    ]);
-    expect([changed, showDetails.mock.calls]).toStrictEqual([[], []]);
+    answer(new PointInfoCabinetDetailsResponse(new PointInfoCabinetDetailsModel(), "Error"));
+    await pending;
+    expect(states).toStrictEqual([]);
   });
 
   it("a saved cabinet takes the reply's colour in the point index, then the details and the switch follow", async () => {

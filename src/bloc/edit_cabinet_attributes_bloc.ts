@@ -5,6 +5,7 @@ import {
   type PointInfoCabinetDetailsModel,
 } from "../models/point_info_cabinet_details_model.ts";
 import { isExactly } from "../platform/exact_type.ts";
+import type { FailureReason } from "../platform/failure_reason.ts";
 import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
@@ -135,6 +136,16 @@ export class EditCabinetAttributesDisableSaveBtnState extends EditCabinetAttribu
 }
 
 /**
+ * The server did not take the attributes (no connection, no answer in time, an error reply): the
+ * view says so and why, and keeps every entry as typed for another Save.
+ */
+export class EditCabinetAttributesNotSavedState extends EditCabinetAttributesStates {
+  constructor(readonly reason: FailureReason | undefined) {
+    super();
+  }
+}
+
+/**
  * Save came back without success (a missing choice, a refused or failed request): the button works
  * again, so the user can mend the form or retry without losing the entries.
  */
@@ -254,7 +265,9 @@ export class EditCabinetAttributesBloc {
     );
     const current = opened === this.opened;
     if (reply.error !== "") {
-      if (current) this.subject.add(new EditCabinetAttributesEnableSaveBtnState());
+      if (!current) return;
+      this.subject.add(new EditCabinetAttributesNotSavedState(reply.reason));
+      this.subject.add(new EditCabinetAttributesEnableSaveBtnState());
       return;
     }
     const model = reply.model;

@@ -12,6 +12,7 @@ import {
   VeskLuminaireDefaults,
 } from "../models/vesk_db_models/vesk_luminaire_defaults.ts";
 import type { Clock } from "../platform/clock.ts";
+import { FailureReason } from "../platform/failure_reason.ts";
 import { TextEditingController } from "../platform/text_editing_controller.ts";
 import { PointInfoMountingResponse } from "../repo/responses.ts";
 import type { EditMountingAttributesStates, LightingMap } from "./edit_mounting_attributes_bloc.ts";
@@ -31,6 +32,7 @@ import {
   EditMountingAttributesLightingEvent,
   EditMountingAttributesLightingState,
   EditMountingAttributesLoadingState,
+  EditMountingAttributesNotSavedState,
   EditMountingAttributesOnRadioTypeEvent,
   EditMountingAttributesRadioTypeState,
   EditMountingAttributesRemoveTabEvent,
@@ -452,24 +454,35 @@ describe("EditMountingAttributesBloc save", () => {
     expect(context.details()).toBe(1);
   });
 
-  it("a reply without road width stores no recent set; a refused reply changes nothing and frees Save", async () => {
+  it("a reply without road width stores no recent set", async () => {
     const plain = await opened({ reply: reply(new MountingAttributes({ stateID: 1 })) });
     await plain.bloc.mapEventToState(saveEvent({ linkedWith: undefined }));
     expect([plain.added.length, plain.updated.length, plain.changed.length]).toStrictEqual([0, 1, 1]);
-
-    const refused = await opened({ reply: reply(undefined, "Error getting pointInfoMounting") });
-    await refused.bloc.mapEventToState(saveEvent());
-    expect(refused.states).toStrictEqual([
-      new EditMountingAttributesDisableSaveBtnState(),
-      new EditMountingAttributesEnableSaveBtnState(),
-    ]);
-    expect([
-      refused.added.length,
-      refused.updated.length,
-      refused.changed.length,
-      refused.details(),
-    ]).toStrictEqual([0, 0, 0, 0]);
   });
+
+  it.each([FailureReason.NO_CONNECTION, FailureReason.TIMED_OUT, FailureReason.REFUSED, undefined])(
+    "a save that fails (%s) says why, changes nothing and frees Save",
+    async (reason) => {
+      const failed = new PointInfoMountingResponse(
+        new PointInfoMountingModel(),
+        "Error getting pointInfoMounting",
+        reason,
+      );
+      const refused = await opened({ reply: failed });
+      await refused.bloc.mapEventToState(saveEvent());
+      expect(refused.states).toStrictEqual([
+        new EditMountingAttributesDisableSaveBtnState(),
+        new EditMountingAttributesNotSavedState(reason),
+        new EditMountingAttributesEnableSaveBtnState(),
+      ]);
+      expect([
+        refused.added.length,
+        refused.updated.length,
+        refused.changed.length,
+        refused.details(),
+      ]).toStrictEqual([0, 0, 0, 0]);
+    },
+  );
 
   it("an unreadable colour in the reply: logged, the index kept, the save completes", async () => {
     const unreadable = reply(new MountingAttributes({ roadWidth: 7 }));

@@ -9,6 +9,7 @@ import {
 import { type PointMap, refreshPointFromDetails, type PointIndexLog } from "../data_structure/point_map.ts";
 import type { Clock } from "../platform/clock.ts";
 import { isExactly } from "../platform/exact_type.ts";
+import type { FailureReason } from "../platform/failure_reason.ts";
 import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
@@ -376,6 +377,16 @@ export class EditMountingAttributesDisableSaveBtnState extends EditMountingAttri
   declare private readonly brand: void;
 }
 
+/**
+ * The server did not take the attributes (no connection, no answer in time, an error reply): the
+ * view says so and why, and keeps every entry as typed for another Save.
+ */
+export class EditMountingAttributesNotSavedState extends EditMountingAttributesStates {
+  constructor(readonly reason: FailureReason | undefined) {
+    super();
+  }
+}
+
 /** Save may be pressed again: the form was refused or the server did not take it. */
 export class EditMountingAttributesEnableSaveBtnState extends EditMountingAttributesStates {
   declare private readonly brand: void;
@@ -674,6 +685,9 @@ export class EditMountingAttributesBloc {
       [...event.lightingMap.values()],
     );
     if (reply.error !== "") {
+      // A later opening has a form of its own, which this failure must not mark.
+      if (opening !== this.opening) return;
+      this.subject.add(new EditMountingAttributesNotSavedState(reply.reason));
       this.subject.add(new EditMountingAttributesEnableSaveBtnState());
       return;
     }

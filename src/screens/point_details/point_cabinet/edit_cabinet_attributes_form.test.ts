@@ -6,11 +6,13 @@ import {
   EditCabinetAttributesInitialState,
   EditCabinetAttributesInitialWithDataState,
   EditCabinetAttributesMeteringState,
+  EditCabinetAttributesNotSavedState,
   EditCabinetAttributesSaveBtnEvent,
   type EditCabinetAttributesStates,
   MeteringState,
 } from "../../../bloc/edit_cabinet_attributes_bloc.ts";
 import { CabinetMeteringType } from "../../../models/ref_book_model.ts";
+import { FailureReason } from "../../../platform/failure_reason.ts";
 import { foldAll } from "../../../platform/fold.ts";
 import {
   CabinetDropTypes as D,
@@ -160,6 +162,22 @@ describe("cabinet editor form", () => {
     expect(
       run(...allFour, new FormTyped("address", "x"), new EditCabinetAttributesInitialState()),
     ).toStrictEqual(initialCabinetForm);
+  });
+
+  it("a failed save keeps every entry and says why until the next Save", () => {
+    const typed = [...allFour, new FormTyped("address", "Main 1"), new FormTyped("description", "d")];
+    const failed = run(
+      ...typed,
+      new EditCabinetAttributesDisableSaveBtnState(),
+      new EditCabinetAttributesNotSavedState(FailureReason.NO_CONNECTION),
+      new EditCabinetAttributesEnableSaveBtnState(),
+    );
+    expect(failed).toStrictEqual({
+      ...run(...typed),
+      notSaved: { reason: FailureReason.NO_CONNECTION },
+    });
+    const again = foldCabinetForm(lists)(failed, new EditCabinetAttributesDisableSaveBtnState());
+    expect([again.notSaved, again.address]).toStrictEqual([undefined, "Main 1"]);
   });
 
   it("refuses a coefficient that is not a decimal number", () => {

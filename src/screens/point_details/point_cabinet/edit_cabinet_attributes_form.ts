@@ -7,6 +7,7 @@ import {
   EditCabinetAttributesInitialState,
   EditCabinetAttributesInitialWithDataState,
   EditCabinetAttributesMeteringState,
+  EditCabinetAttributesNotSavedState,
   EditCabinetAttributesSaveBtnEvent,
   EditCabinetAttributesShowWarningState,
   type EditCabinetAttributesStates,
@@ -15,6 +16,7 @@ import {
 } from "../../../bloc/edit_cabinet_attributes_bloc.ts";
 import type { CabinetMeteringType } from "../../../models/ref_book_model.ts";
 import { isExactly } from "../../../platform/exact_type.ts";
+import type { FailureReason } from "../../../platform/failure_reason.ts";
 import { parseDecimal } from "../../../repo/decimal.ts";
 import { decimalText } from "../shared/point_numbers.ts";
 
@@ -51,6 +53,8 @@ export interface CabinetForm {
   readonly saveEnabled: boolean;
   /** Counts the warnings to show; each new one replaces the snack bar on show. */
   readonly warnings: number;
+  /** Set while the last Save did not reach the server, with why; cleared by the next Save. */
+  readonly notSaved: { readonly reason: FailureReason | undefined } | undefined;
 }
 
 const NONE: Choice = { id: undefined, name: undefined };
@@ -73,6 +77,7 @@ export const initialCabinetForm: CabinetForm = {
   meterEnabled: true,
   saveEnabled: true,
   warnings: 0,
+  notSaved: undefined,
 };
 
 /** The user typed in one of the four text fields. */
@@ -161,9 +166,12 @@ function apply(
       meterEnabled: s.meteringTypeId !== NO_METER_TYPE_ID,
       saveEnabled: true,
       warnings: f.warnings,
+      notSaved: undefined,
     };
   }
-  if (isExactly(s, EditCabinetAttributesDisableSaveBtnState)) return { ...f, saveEnabled: false };
+  if (isExactly(s, EditCabinetAttributesDisableSaveBtnState))
+    return { ...f, saveEnabled: false, notSaved: undefined };
+  if (isExactly(s, EditCabinetAttributesNotSavedState)) return { ...f, notSaved: { reason: s.reason } };
   if (isExactly(s, EditCabinetAttributesEnableSaveBtnState)) return { ...f, saveEnabled: true };
   return f;
 }

@@ -18,6 +18,7 @@ import { DropdownWidget } from "../../../elements/drop_down_widget.tsx";
 import type { CabinetMeteringType } from "../../../models/ref_book_model.ts";
 import { Icon } from "../../../elements/icons.tsx";
 import { filterDecimalInput, wholeText } from "../shared/point_numbers.ts";
+import { NotSavedLine } from "../shared/not_saved_line.tsx";
 import { usePointFold } from "../shared/use_point_fold.ts";
 import {
   CabinetDropTypes,
@@ -229,6 +230,7 @@ export function EditCabinetAttributesScreen() {
         />
       </div>
       <div className="cabinet-editor-footer">
+        {form.notSaved ? <NotSavedLine text={texts.notSaved(form.notSaved.reason)} /> : null}
         <button
           type="button"
           className="cabinet-editor-btn"

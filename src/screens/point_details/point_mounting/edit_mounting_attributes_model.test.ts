@@ -4,12 +4,14 @@ import {
   EditingMountingAttributesTextFieldWRONGState,
   EditMountingAttributesAddBtnState,
   EditMountingAttributesDisableSaveBtnState,
+  EditMountingAttributesEnableSaveBtnState,
   EditMountingAttributesFields,
   EditMountingAttributesFillFromPrevDataState,
   EditMountingAttributesInitialState,
   EditMountingAttributesInitialWithDataState,
   EditMountingAttributesLightingState,
   EditMountingAttributesLoadingState,
+  EditMountingAttributesNotSavedState,
   EditMountingAttributesRadioTypeState,
   EditMountingAttributesRemoveTabState,
   EditMountingAttributesSaveEvent,
@@ -21,6 +23,7 @@ import {
   TrafficAbility,
 } from "../../../bloc/edit_mounting_attributes_bloc.ts";
 import { MountingObject } from "../../../models/vesk_db_models/mounting_object.ts";
+import { FailureReason } from "../../../platform/failure_reason.ts";
 import {
   EditMountingForm,
   foldCheck,
@@ -186,6 +189,26 @@ describe("mounting editor form", () => {
     ]);
     foldMainState(form, new EditMountingAttributesDisableSaveBtnState(), none);
     expect(saveEnabled(form)).toBe(false);
+  });
+
+  it("a failed save keeps every entry as typed and says why until the next Save", () => {
+    const form = formAfter([withData([lum(1, 8)])]);
+    form.address.text = "Typed 5";
+    form.roadWidthText.text = "8.5";
+    const before = saveEventOf(form);
+    for (const state of [
+      new EditMountingAttributesDisableSaveBtnState(),
+      new EditMountingAttributesNotSavedState(FailureReason.REFUSED),
+      new EditMountingAttributesEnableSaveBtnState(),
+    ])
+      foldMainState(form, state, none);
+    expect([form.notSaved, saveEnabled(form), saveEventOf(form)]).toStrictEqual([
+      { reason: FailureReason.REFUSED },
+      true,
+      before,
+    ]);
+    foldMainState(form, new EditMountingAttributesDisableSaveBtnState(), none);
+    expect(form.notSaved).toBeUndefined();
   });
 
   it("a road width or strips text that does not read as a number reaches Save as NaN", () => {

@@ -10,6 +10,7 @@ import {
   EditMountingAttributesInitialWithDataState,
   EditMountingAttributesLightingState,
   EditMountingAttributesLoadingState,
+  EditMountingAttributesNotSavedState,
   EditMountingAttributesRadioLinkedState,
   EditMountingAttributesRadioTypeState,
   EditMountingAttributesRemoveTabState,
@@ -34,6 +35,7 @@ import {
 import { realText } from "../../../models/real_text.ts";
 import type { MountingObject } from "../../../models/vesk_db_models/mounting_object.ts";
 import { isExactly } from "../../../platform/exact_type.ts";
+import type { FailureReason } from "../../../platform/failure_reason.ts";
 import { TextEditingController } from "../../../platform/text_editing_controller.ts";
 import { LuminaireTabs } from "./luminaire_tabs.ts";
 
@@ -64,6 +66,8 @@ export class EditMountingForm {
   /** Grows with each warning, so the view shows a new snack bar for each. */
   warnings = 0;
   saveIdle = true;
+  /** Set while the last Save did not reach the server, with why; cleared by the next Save. */
+  notSaved: { readonly reason: FailureReason | undefined } | undefined;
   fieldsValid = true;
   lastRoadCheck = { fieldIndex: 0, wrong: false };
   readonly tabs = new LuminaireTabs();
@@ -119,6 +123,9 @@ export function foldMainState(
     form.warningShown = false;
   } else if (isExactly(state, EditMountingAttributesDisableSaveBtnState)) {
     form.saveIdle = false;
+    form.notSaved = undefined;
+  } else if (isExactly(state, EditMountingAttributesNotSavedState)) {
+    form.notSaved = { reason: state.reason };
   } else if (isExactly(state, EditMountingAttributesEnableSaveBtnState)) {
     form.saveIdle = true;
   }

@@ -33,6 +33,7 @@ import {
   saveEnabled,
   saveEventOf,
 } from "./edit_mounting_attributes_model.ts";
+import { NotSavedLine } from "../shared/not_saved_line.tsx";
 import { IdDropdown } from "./id_dropdown.tsx";
 import { LuminairePanel, LuminaireTabBar } from "./luminaire_tabs_view.tsx";
 import { MountingIcon } from "./mounting_icons.tsx";
@@ -345,6 +346,7 @@ export function EditMountingAttributesScreen() {
         ) : null}
       </div>
       <div className="mounting-footer">
+        {form.notSaved ? <NotSavedLine text={texts.notSaved(form.notSaved.reason)} /> : null}
         <button
           type="button"
           className="mounting-footer-btn"

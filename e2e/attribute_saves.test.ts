@@ -1,0 +1,122 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import type { DemoPoint } from "../server/demo_project.ts";
+import { FAULTS } from "../server/faults.ts";
+import type { StandIn } from "../server/stand_in.ts";
+import type { StaticApp } from "../server/static_app.ts";
+import { expect } from "./fixtures.ts";
+import { testOnPage } from "./test_page.ts";
+
+// Saving a point's attributes in the field, on the real app in Russian: a save that does not reach
+// the server says so and keeps the entries, and a reply the app cannot fully read still completes.
+
+const test = testOnPage(new URL("./point_page/", import.meta.url), { react: true });
+test.use({ locale: "ru-RU" });
+
+const SAVE = "Сохранить";
+const ADDRESS = /^Многострочный адрес/;
+const crashPage = (page: Page) => page.getByRole("alertdialog");
+
+async function signIn(page: Page, app: StaticApp, standIn: StandIn): Promise<void> {
+  const account = standIn.accounts[0]!;
+  await page.goto(app.url);
+  await page.locator('input[name="login"]').fill(account.login);
+  await page.locator('input[name="password"]').fill(account.password);
+  await page.getByTestId("sign-in").click();
+  await expect(page.getByTestId("screen-/main")).toBeVisible();
+}
+
+type Kind = "cabinet" | "mounting";
+
+/** A live point of the kind whose stored attributes let Save go through as they stand. */
+function pointOf(standIn: StandIn, kind: Kind, skip = 0): DemoPoint {
+  const found = standIn.control.project.points.filter(
+    (p) =>
+      p.typ === (kind === "cabinet" ? 3 : 4) &&
+      p.deletedAt === null &&
+      p.object !== null &&
+      (kind === "cabinet" || p.object.linkedWith === undefined || p.object.linkSpecID !== undefined),
+  )[skip];
+  if (!found) throw new Error(`the demo project has no such ${kind}`);
+  return found;
+}
+
+async function openEditor(page: Page, kind: Kind, point: DemoPoint) {
+  const at = { id: point.id, uid: point.uid, lat: point.lat, lon: point.lon };
+  if (kind === "cabinet") await page.evaluate((p) => globalThis.pointPage.openCabinet(p), at);
+  else await page.evaluate((p) => globalThis.pointPage.openMounting(p), at);
+  const screen = page.getByTestId(`screen-/point_${kind}_details`);
+  await screen.getByRole("button", { name: "Attributes" }).click();
+  const editor = screen.getByTestId(`${kind}-editor`);
+  await expect(editor).toBeVisible();
+  return { screen, editor };
+}
+
+const updates = (standIn: StandIn, point: DemoPoint) =>
+  standIn.journal.entries("marker-update").filter((entry) => entry.path.endsWith(`/${point.id}`));
+
+type Failure = (context: BrowserContext, standIn: StandIn) => Promise<() => Promise<void>>;
+
+const offline: Failure = async (context) => {
+  await context.setOffline(true);
+  return () => context.setOffline(false);
+};
+const refused: Failure = async (_context, standIn) => {
+  standIn.control.fault("marker-update", FAULTS.serverErrorJson);
+  return async () => {};
+};
+
+for (const kind of ["cabinet", "mounting"] as const)
+  for (const [name, fail, text] of [
+    ["offline", offline, "Не сохранено: нет соединения. Нажмите «Сохранить» снова, когда появится связь."],
+    ["an error reply", refused, "Не сохранено: сервер отклонил изменение."],
+  ] as const)
+    test(`${kind}, ${name}: the editor says the change is not saved and why; the entries stay for Save again`, async ({
+      page,
+      app,
+      context,
+      standIn,
+    }) => {
+      const point = pointOf(standIn, kind);
+      await signIn(page, app, standIn);
+      const { screen, editor } = await openEditor(page, kind, point);
+      const address = editor.getByRole("textbox", { name: ADDRESS });
+      await address.fill("Ленина, 5");
+      const mend = await fail(context, standIn);
+      await editor.getByRole("button", { name: SAVE }).click();
+
+      await expect(editor.getByTestId("not-saved")).toHaveText(text);
+      await expect(editor.getByRole("button", { name: SAVE })).toBeEnabled();
+      await expect(address).toHaveValue("Ленина, 5");
+      await expect(crashPage(page)).toHaveCount(0);
+
+      await mend();
+      await editor.getByRole("button", { name: SAVE }).click();
+      await expect(screen.getByTestId(`${kind}-details`)).toBeVisible();
+      const sent = updates(standIn, point);
+      expect(sent.at(-1)?.status).toBe(200);
+      expect((sent.at(-1)?.body as { address?: unknown }).address).toBe("Ленина, 5");
+    });
+
+test("a mounting saved with a reply whose colour cannot be read: the details follow, the map keeps its colour, no crash", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const point = pointOf(standIn, "mounting", 1);
+  await signIn(page, app, standIn);
+  const before = await page.evaluate((uid) => globalThis.pointPage.colour(uid), point.uid);
+  const { screen, editor } = await openEditor(page, "mounting", point);
+  const details = standIn.control.project.details(point) as Record<string, unknown>;
+  const object = details.object as Record<string, unknown>;
+  standIn.control.fault("marker-update", {
+    kind: "reply",
+    status: 200,
+    body: JSON.stringify({ ...details, c: "zz", object: { ...object, address: "Ленина, 7" } }),
+    contentType: "application/json",
+  });
+  await editor.getByRole("button", { name: SAVE }).click();
+  await expect(screen.getByTestId("mounting-details")).toBeVisible();
+  await expect(screen.getByTestId("attribute-table")).toBeVisible();
+  expect(await page.evaluate((uid) => globalThis.pointPage.colour(uid), point.uid)).toBe(before);
+  await expect(crashPage(page)).toHaveCount(0);
+});
