@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LastAddedModel, Marker } from "../models/last_added_model.ts";
+import { FailureReason } from "../platform/failure_reason.ts";
 import { LastAddedResponse } from "../repo/responses.ts";
 import {
   LastAddedBloc,
@@ -9,6 +10,7 @@ import {
   LastAddedInitialState,
   LastAddedMapReadyEvent,
   LastAddedMapReadyState,
+  LastAddedNoConnectionState,
   LastAddedOnTapEvent,
   LatestPropertyModel,
   type LastAddedStates,
@@ -53,6 +55,26 @@ describe("LastAddedBloc loading", () => {
     [
       "an error text",
       async () => new LastAddedResponse(undefined, "Error getting last added points"),
+      [],
+      [],
+    ],
+    [
+      "no connection",
+      async () =>
+        new LastAddedResponse(undefined, "Error getting last added points", FailureReason.NO_CONNECTION),
+      [new LastAddedNoConnectionState()],
+      [],
+    ],
+    [
+      "no answer in time",
+      async () =>
+        new LastAddedResponse(undefined, "Error getting last added points", FailureReason.TIMED_OUT),
+      [new LastAddedNoConnectionState()],
+      [],
+    ],
+    [
+      "an error reply",
+      async () => new LastAddedResponse(undefined, "Error getting last added points", FailureReason.REFUSED),
       [],
       [],
     ],

@@ -1,4 +1,5 @@
 import { isExactly } from "../platform/exact_type.ts";
+import { isUnreachable } from "../platform/failure_reason.ts";
 import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
@@ -66,6 +67,11 @@ export class LastAddedMapReadyState extends LastAddedStates {
   declare private readonly brand: void;
 }
 
+/** The list could not be loaded: no connection. The tab loads again once the connection is back. */
+export class LastAddedNoConnectionState extends LastAddedStates {
+  declare private readonly brand: void;
+}
+
 /** What the latest-objects controller works with. */
 export interface LastAddedBlocDeps {
   readonly repo: Pick<Repo, "getLastAddedPoints">;
@@ -113,7 +119,11 @@ export class LastAddedBloc {
       const reply = await this.deps.repo.getLastAddedPoints();
       // The tab was chosen again while this reply was awaited: the later load decides.
       if (load !== this.load) return;
-      if (reply.error !== "") return;
+      if (reply.error !== "") {
+        // Offline the tab would say "Loading" for ever; another failure keeps what it shows.
+        if (isUnreachable(reply.reason)) this.stream.add(new LastAddedNoConnectionState());
+        return;
+      }
       const markers = reply.model?.markers;
       if (!markers || markers.length === 0) {
         this.stream.add(new LastAddedBtnToMapState());

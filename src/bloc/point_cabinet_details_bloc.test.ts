@@ -7,12 +7,15 @@ import {
   PointInfoCabinetDetailsModel,
 } from "../models/point_info_cabinet_details_model.ts";
 import { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
+import { FailureReason } from "../platform/failure_reason.ts";
 import { PointInfoCabinetDetailsResponse } from "../repo/responses.ts";
 import {
   PointCabinetDetailsAddCommentBtnEvent,
   PointCabinetDetailsAttributesChangedEvent,
   PointCabinetDetailsBloc,
   PointCabinetDetailsCancelBtnEvent,
+  PointCabinetCommentFailedState,
+  PointCabinetCommentSavingState,
   PointCabinetDetailsCommentSectionState,
   PointCabinetDetailsCommentState,
   PointCabinetDetailsEditCommentEvent,
@@ -26,6 +29,7 @@ import {
   PointCabinetHideButtonsState,
   PointCabinetInitEvent,
   PointCabinetLoadingState,
+  PointCabinetNoConnectionState,
 } from "./point_cabinet_details_bloc.ts";
 import { Visible } from "./point_details_core.ts";
 
@@ -229,23 +233,145 @@ describe("PointCabinetDetailsBloc comment and buttons", () => {
     expect(states).toStrictEqual([]);
   });
 
-  it("shows the server's comment only after it accepted it; a refusal shows nothing", async () => {
-    const { bloc, states, reply, ok, failed, comments, commentReplies } = setUp();
+  it("shows the server's comment only after it accepted it; a refusal says why", async () => {
+    const { bloc, states, reply, ok, comments, commentReplies } = setUp();
     reply(57).resolve(ok(details(57, "SC-57")));
     await bloc.mapEventToState(opening(57, "SC-57"));
     states.length = 0;
     const saved = bloc.mapEventToState(new PointCabinetDetailsSaveBtnEvent("Door broken"));
-    expect(states).toStrictEqual([]);
+    expect(states).toStrictEqual([new PointCabinetCommentSavingState(true)]);
     commentReplies[0]!.resolve(ok(details(57, "SC-57", { comment: "Door broken", hc: true })));
     await saved;
     const refused = bloc.mapEventToState(new PointCabinetDetailsSaveBtnEvent("again"));
-    commentReplies[1]!.resolve(failed());
+    commentReplies[1]!.resolve(
+      new PointInfoCabinetDetailsResponse(
+        new PointInfoCabinetDetailsModel(),
+        "Error putting comment",
+        FailureReason.NO_CONNECTION,
+      ),
+    );
     await refused;
     expect(comments).toStrictEqual([
       [57, "Door broken"],
       [57, "again"],
     ]);
-    expect(states).toStrictEqual([new PointCabinetDetailsCommentState("Door broken")]);
+    expect(states).toStrictEqual([
+      new PointCabinetCommentSavingState(true),
+      new PointCabinetDetailsCommentState("Door broken"),
+      new PointCabinetCommentSavingState(false),
+      new PointCabinetCommentSavingState(true),
+      new PointCabinetCommentFailedState(FailureReason.NO_CONNECTION),
+      new PointCabinetCommentSavingState(false),
+    ]);
+  });
+
+  // Saves tapped while the first request runs: one request at a time, and only the last text
+  // tapped goes out after it, however many taps; only the last reply is shown.
+  it.each<[string, string[], "ok" | "failed", Array<[number, string]>, PointCabinetDetailsStates]>([
+    ["one tap", ["A"], "ok", [[57, "A"]], new PointCabinetDetailsCommentState("A")],
+    [
+      "a correction",
+      ["A", "B"],
+      "ok",
+      [
+        [57, "A"],
+        [57, "B"],
+      ],
+      new PointCabinetDetailsCommentState("B"),
+    ],
+    [
+      "three taps",
+      ["A", "A", "A"],
+      "ok",
+      [
+        [57, "A"],
+        [57, "A"],
+      ],
+      new PointCabinetDetailsCommentState("A"),
+    ],
+    [
+      "taps with changes",
+      ["A", "B", "C"],
+      "ok",
+      [
+        [57, "A"],
+        [57, "C"],
+      ],
+      new PointCabinetDetailsCommentState("C"),
+    ],
+    [
+      "the correction fails",
+      ["A", "B"],
+      "failed",
+      [
+        [57, "A"],
+        [57, "B"],
+      ],
+      new PointCabinetCommentFailedState(FailureReason.TIMED_OUT),
+    ],
+  ])("%s", async (_name, taps, last, sent, shown) => {
+    const { bloc, states, reply, ok, comments, commentReplies } = setUp();
+    reply(57).resolve(ok(details(57, "SC-57")));
+    await bloc.mapEventToState(opening(57, "SC-57"));
+    states.length = 0;
+    const handled = taps.map((text) => bloc.mapEventToState(new PointCabinetDetailsSaveBtnEvent(text)));
+    for (let i = 0; i < sent.length; i++) {
+      await Promise.resolve();
+      while (commentReplies.length <= i) await new Promise((r) => setTimeout(r, 0));
+      expect(comments).toHaveLength(i + 1);
+      const text = sent[i]![1];
+      commentReplies[i]!.resolve(
+        i === sent.length - 1 && last === "failed"
+          ? new PointInfoCabinetDetailsResponse(
+              new PointInfoCabinetDetailsModel(),
+              "Error putting comment",
+              FailureReason.TIMED_OUT,
+            )
+          : ok(details(57, "SC-57", { comment: text, hc: true })),
+      );
+    }
+    await Promise.all(handled);
+    expect(comments).toStrictEqual(sent);
+    expect(states).toStrictEqual([
+      new PointCabinetCommentSavingState(true),
+      shown,
+      new PointCabinetCommentSavingState(false),
+    ]);
+  });
+
+  it("saves the comments of two points side by side", async () => {
+    const { bloc, reply, ok, comments, commentReplies } = setUp();
+    reply(1).resolve(ok(details(1, "SC-A")));
+    reply(2).resolve(ok(details(2, "SC-B")));
+    await bloc.mapEventToState(opening(1, "SC-A"));
+    const first = bloc.mapEventToState(new PointCabinetDetailsSaveBtnEvent("for A"));
+    await bloc.mapEventToState(opening(2, "SC-B"));
+    const second = bloc.mapEventToState(new PointCabinetDetailsSaveBtnEvent("for B"));
+    expect(comments).toStrictEqual([
+      [1, "for A"],
+      [2, "for B"],
+    ]);
+    commentReplies[0]!.resolve(ok(details(1, "SC-A", { comment: "for A" })));
+    commentReplies[1]!.resolve(ok(details(2, "SC-B", { comment: "for B" })));
+    await Promise.all([first, second]);
+  });
+
+  it.each<[string, FailureReason | undefined, PointCabinetDetailsStates[]]>([
+    ["offline", FailureReason.NO_CONNECTION, [new PointCabinetNoConnectionState()]],
+    ["no answer in time", FailureReason.TIMED_OUT, [new PointCabinetNoConnectionState()]],
+    // The server answered: the page keeps its spinner, as before.
+    ["an error reply", FailureReason.REFUSED, []],
+  ])("a load that fails %s", async (_name, reason, after) => {
+    const { bloc, states, reply } = setUp();
+    reply(57).resolve(
+      new PointInfoCabinetDetailsResponse(
+        new PointInfoCabinetDetailsModel(),
+        "Error getting point info",
+        reason,
+      ),
+    );
+    await bloc.mapEventToState(opening(57, "SC-57"));
+    expect(states).toStrictEqual([new PointCabinetLoadingState(), ...after]);
   });
 
   it("drops a comment reply that arrives after another cabinet was opened", async () => {

@@ -3,6 +3,7 @@ import type { CapturedPoint } from "./gallery_bloc.ts";
 import type { MediaFile } from "../models/media_file.ts";
 import type { PointInfoCabinetDetailsModel } from "../models/point_info_cabinet_details_model.ts";
 import { isExactly } from "../platform/exact_type.ts";
+import type { FailureReason } from "../platform/failure_reason.ts";
 import { lazy } from "../platform/lazy.ts";
 import { sl } from "../platform/service_locator.ts";
 import type { PointInfoCabinetDetailsResponse } from "../repo/responses.ts";
@@ -182,6 +183,25 @@ export class PointCabinetHideButtonsState extends PointCabinetDetailsStates {
   }
 }
 
+/** The cabinet could not be read: no connection. The page loads it again once the connection is back. */
+export class PointCabinetNoConnectionState extends PointCabinetDetailsStates {
+  declare private readonly brand: void;
+}
+
+/** A comment save is under way (true) or over (false): Save shows that it is busy. */
+export class PointCabinetCommentSavingState extends PointCabinetDetailsStates {
+  constructor(readonly busy: boolean) {
+    super();
+  }
+}
+
+/** The comment was not saved; `reason` says why. The editor keeps its text for another Save. */
+export class PointCabinetCommentFailedState extends PointCabinetDetailsStates {
+  constructor(readonly reason: FailureReason | undefined) {
+    super();
+  }
+}
+
 const cabinetStates: PointDetailsStateFactory<
   PointInfoCabinetDetailsModel,
   PointCabinetDetailsStates,
@@ -202,6 +222,9 @@ const cabinetStates: PointDetailsStateFactory<
   comment: (comment) => new PointCabinetDetailsCommentState(comment),
   editComment: () => new PointCabinetDetailsEditCommentState(),
   hideButtons: (visible) => new PointCabinetHideButtonsState(visible),
+  noConnection: () => new PointCabinetNoConnectionState(),
+  commentSaving: (busy) => new PointCabinetCommentSavingState(busy),
+  commentFailed: (reason) => new PointCabinetCommentFailedState(reason),
 };
 
 export interface PointCabinetDetailsDeps extends PointDetailsBlocDeps {

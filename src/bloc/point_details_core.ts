@@ -3,6 +3,7 @@ import type { PointDetailsFields } from "../models/point_details_json.ts";
 import { MediaFile } from "../models/media_file.ts";
 import type { Point, PointInfo } from "../data_structure/point_map.ts";
 import type { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
+import { type FailureReason, isUnreachable } from "../platform/failure_reason.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import type { PointInfoCabinetDetailsResponse } from "../repo/responses.ts";
 
@@ -53,6 +54,12 @@ export interface PointDetailsStateFactory<M, S, X> {
   comment(comment: string): S;
   editComment(): S;
   hideButtons(visible: Visible): S;
+  /** The details could not be read: the device is offline or the server out of reach. */
+  noConnection(): S;
+  /** A comment save started (true) or the last one queued behind it ended (false). */
+  commentSaving(busy: boolean): S;
+  /** The comment was not saved, and why; the editor keeps its text. */
+  commentFailed(reason: FailureReason | undefined): S;
 }
 
 /** Everything that differs between the cabinet and the mounting details controllers' shared handling. */
@@ -60,11 +67,23 @@ export interface PointKindConfig<M extends PointDetailsModel, S, X> {
   readonly pointType: PointType;
   readonly states: PointDetailsStateFactory<M, S, X>;
   /** Reads the point's details from the server. */
-  fetchDetails(id: number): Promise<{ readonly model: M; readonly error: string }>;
+  fetchDetails(id: number): Promise<DetailsReply<M>>;
   /** The kind's own reads after the details and the media record (mounting: recent attribute sets). */
   readExtras(source: DetailsSource): Promise<X>;
   /** Called with each details reply that is shown (the mounting writes its comment out). */
   onDetails?(model: M, source: DetailsSource): void;
+}
+
+/** A details reply: the model, the error text ("" on success) and why it failed. */
+export interface DetailsReply<M> {
+  readonly model: M;
+  readonly error: string;
+  readonly reason?: FailureReason | undefined;
+}
+
+/** The comment save of one point under way, and the text of a Save tapped while it runs. */
+interface CommentSave {
+  next: string | undefined;
 }
 
 /** The services the shared handling uses. */
@@ -93,6 +112,8 @@ export class PointDetailsCore<M extends PointDetailsModel, S, X> implements Medi
   thumbs: MediaFile[] = [];
   private load = 0;
   private opened = 0;
+  /** One comment save at a time per point, by point id. */
+  private readonly commentSaves = new Map<number, CommentSave>();
 
   constructor(
     readonly kind: PointKindConfig<M, S, X>,
@@ -135,8 +156,12 @@ export class PointDetailsCore<M extends PointDetailsModel, S, X> implements Medi
     this.subject.add(this.states.loading());
     const reply = await this.kind.fetchDetails(event.pointInfo.id);
     if (load !== this.load) return;
-    // A failed load keeps the spinner: the user leaves with back or the cross.
-    if (reply.error !== "") return;
+    if (reply.error !== "") {
+      // Offline the spinner would turn for ever: say so; the page loads again when the connection
+      // is back. Another failure keeps the spinner: the user leaves with back or the cross.
+      if (isUnreachable(reply.reason)) this.subject.add(this.states.noConnection());
+      return;
+    }
     this.kind.onDetails?.(reply.model, source);
     await this.showDetails(load, reply.model, event.point.uid, source);
   }
@@ -199,14 +224,47 @@ export class PointDetailsCore<M extends PointDetailsModel, S, X> implements Medi
     this.subject.add(this.states.editComment());
   }
 
-  /** The finished comment is shown only once the server accepted it; a refusal leaves the editor. */
+  /**
+   * Saves a point's comment, one request at a time per point: on a slow network a second PUT could
+   * overtake the first, and the older text would win on the server and on the page. A Save tapped
+   * while a request runs is remembered (its text; later taps replace it) and sent once that request
+   * is back, so the last text saved is the one that stays. Only the reply to the last request is
+   * shown: the finished comment once the server accepted it, else why it was not saved, with the
+   * editor and its text left as they are.
+   */
   async saveComment(comment: string): Promise<void> {
     const event = this.initialEvent;
     if (!event) return;
+    const id = event.pointInfo.id;
+    const running = this.commentSaves.get(id);
+    if (running) {
+      running.next = comment;
+      return;
+    }
+    const save: CommentSave = { next: undefined };
+    this.commentSaves.set(id, save);
     const opened = this.opened;
-    const reply = await this.deps.repo.putComment(event.pointInfo.id, comment);
-    if (opened !== this.opened || reply.error !== "") return;
-    this.subject.add(this.states.comment(reply.model.comment ?? ""));
+    const emit = (state: S) => {
+      if (opened === this.opened) this.subject.add(state);
+    };
+    emit(this.states.commentSaving(true));
+    try {
+      let text = comment;
+      for (;;) {
+        const reply = await this.deps.repo.putComment(id, text);
+        if (save.next !== undefined) {
+          text = save.next;
+          save.next = undefined;
+          continue;
+        }
+        if (reply.error === "") emit(this.states.comment(reply.model.comment ?? ""));
+        else emit(this.states.commentFailed(reply.reason));
+        break;
+      }
+    } finally {
+      this.commentSaves.delete(id);
+      emit(this.states.commentSaving(false));
+    }
   }
 
   hideButtons(visible: Visible): void {
@@ -244,7 +302,7 @@ export abstract class PointDetailsBlocBase<M extends PointDetailsModel, S, X, E 
   }
 
   /** Reads the point's details from the server. */
-  protected abstract fetchDetails(id: number): Promise<{ readonly model: M; readonly error: string }>;
+  protected abstract fetchDetails(id: number): Promise<DetailsReply<M>>;
 
   /** The kind's own reads after the details and the media record. */
   protected abstract readExtras(source: DetailsSource): Promise<X>;

@@ -4,6 +4,7 @@ import type { CapturedPoint } from "./gallery_bloc.ts";
 import type { PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
 import type { MountingObject } from "../models/vesk_db_models/mounting_object.ts";
 import { isExactly } from "../platform/exact_type.ts";
+import type { FailureReason } from "../platform/failure_reason.ts";
 import { lazy } from "../platform/lazy.ts";
 import { sl } from "../platform/service_locator.ts";
 import type { PointInfoMountingResponse } from "../repo/responses.ts";
@@ -193,6 +194,25 @@ export class PointMountingHideButtonsState extends PointMountingDetailsStates {
   }
 }
 
+/** The mounting could not be read: no connection. The page loads it again once the connection is back. */
+export class PointMountingNoConnectionState extends PointMountingDetailsStates {
+  declare private readonly brand: void;
+}
+
+/** A comment save is under way (true) or over (false): Save shows that it is busy. */
+export class PointMountingCommentSavingState extends PointMountingDetailsStates {
+  constructor(readonly busy: boolean) {
+    super();
+  }
+}
+
+/** The comment was not saved; `reason` says why. The editor keeps its text for another Save. */
+export class PointMountingCommentFailedState extends PointMountingDetailsStates {
+  constructor(readonly reason: FailureReason | undefined) {
+    super();
+  }
+}
+
 /** The one or two attribute sets saved last on the device; the older only beside a newer one. */
 export interface RecentMountingSets {
   readonly lastRecent: MountingObject | undefined;
@@ -221,6 +241,9 @@ const mountingStates: PointDetailsStateFactory<
   comment: (comment) => new PointMountingDetailsCommentState(comment),
   editComment: () => new PointMountingDetailsEditCommentState(),
   hideButtons: (visible) => new PointMountingHideButtonsState(visible),
+  noConnection: () => new PointMountingNoConnectionState(),
+  commentSaving: (busy) => new PointMountingCommentSavingState(busy),
+  commentFailed: (reason) => new PointMountingCommentFailedState(reason),
 };
 
 export interface PointMountingDetailsDeps extends PointDetailsBlocDeps {

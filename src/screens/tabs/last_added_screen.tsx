@@ -1,6 +1,7 @@
 import { AppLocalizations } from "../../app_localization/app_localizations.ts";
 import {
   LastAddedBtnTapEvent,
+  LastAddedInitialEvent,
   lastAddedBloc,
   LastAddedOnTapEvent,
   type LastAddedBloc,
@@ -9,6 +10,7 @@ import {
 import { routeNames } from "../../constants/routes.ts";
 import { Icon } from "../../elements/icons.tsx";
 import { LoadingText } from "../../elements/loading_widget.tsx";
+import { useReloadWhenOnline } from "../../platform/connection_back.ts";
 import { useFold } from "../../platform/fold.ts";
 import { userData } from "../../repo/user_data.ts";
 import { foldLastAdded, initialLastAddedView } from "./last_added_screen_model.ts";
@@ -24,6 +26,17 @@ export function LastAddedScreen({ bloc = lastAddedBloc }: LastAddedScreenProps) 
   const texts = AppLocalizations.of();
   const view = useFold(bloc.stream, () => initialLastAddedView, foldLastAdded);
   const { content } = view;
+  useReloadWhenOnline(
+    content.kind === "noConnection",
+    () => void bloc.mapEventToState(new LastAddedInitialEvent()),
+  );
+  if (content.kind === "noConnection") {
+    return (
+      <div className="last-added-centre" role="status" data-testid="last-added-no-connection">
+        {texts.noConnection}
+      </div>
+    );
+  }
   if (content.kind === "loading") {
     return (
       <div className="last-added-centre">

@@ -3,6 +3,7 @@ import {
   LastAddedBtnToMapState,
   LastAddedInitialState,
   LastAddedMapReadyState,
+  LastAddedNoConnectionState,
   LatestPropertyModel,
   type LastAddedStates,
 } from "../../bloc/last_added_bloc.ts";
@@ -13,6 +14,7 @@ const list = new LastAddedInitialState([new LatestPropertyModel(55.8, 49.1, "A1"
 const later = new LastAddedInitialState([new LatestPropertyModel(55.7, 49.3, "B1")]);
 const ready = new LastAddedMapReadyState();
 const button = new LastAddedBtnToMapState();
+const offline = new LastAddedNoConnectionState();
 
 describe("latest-objects view", () => {
   it.each<[string, LastAddedStates[], LastAddedView]>([
@@ -26,6 +28,18 @@ describe("latest-objects view", () => {
       "a newer list replaces the rows",
       [list, ready, later],
       { content: { kind: "list", state: later }, mapReady: true },
+    ],
+    ["started offline", [offline, ready], { content: { kind: "noConnection" }, mapReady: true }],
+    ["back online", [offline, list], { content: { kind: "list", state: list }, mapReady: false }],
+    [
+      "offline after a list keeps it",
+      [list, offline],
+      { content: { kind: "list", state: list }, mapReady: false },
+    ],
+    [
+      "offline after the start button keeps it",
+      [button, offline],
+      { content: { kind: "button" }, mapReady: false },
     ],
   ])("%s", (_name, states, expected) => {
     expect(foldAll(initialLastAddedView, states, foldLastAdded)).toStrictEqual(expected);

@@ -13,6 +13,7 @@ import {
   PointCabinetDetailsOnImageTap,
   PointCabinetDetailsSaveBtnEvent,
   PointCabinetHideButtonsEvent,
+  PointCabinetInitEvent,
   PointCabinetSavePhotoEvent,
   PointCabinetSaveVideoEvent,
   type PointCabinetDetailsEvents,
@@ -24,9 +25,12 @@ import {
   pointDetailsNavigatorBloc,
 } from "../../../bloc/point_details_navigator_bloc.ts";
 import { loading } from "../../../elements/loading_widget.tsx";
+import { useReloadWhenOnline } from "../../../platform/connection_back.ts";
 import { ActionButtons } from "../shared/action_buttons.tsx";
 import { AttributeTable, CharacteristicsRow } from "../shared/attribute_table.tsx";
 import { CommentAndMedia, type PointPageEvents, RemovePhotoQuestion } from "../shared/comment_and_media.tsx";
+import { CommentSaveTapped } from "../shared/comment_save_view.ts";
+import { NoConnection } from "../shared/no_connection.tsx";
 import { usePointFold } from "../shared/use_point_fold.ts";
 import { cabinetAttributeRows } from "./cabinet_attribute_rows.ts";
 import {
@@ -67,10 +71,12 @@ export function PointDetailsCabinetScreen() {
     CabinetDetailsViewModel
   >(bloc.subject, () => initialCabinetDetailsViewModel, foldCabinetDetails);
   const [removing, setRemoving] = useState<number>();
+  const send = (event: PointCabinetDetailsEvents) => void bloc.mapEventToState(event);
+  useReloadWhenOnline(v.noConnection, () => send(new PointCabinetInitEvent()));
   const model = v.model;
+  if (v.noConnection) return <NoConnection texts={texts} />;
   if (v.waiting || !model) return <div className="point-centre">{loading}</div>;
 
-  const send = (event: PointCabinetDetailsEvents) => void bloc.mapEventToState(event);
   return (
     <div className="point-details" onPointerDown={blurOnBackgroundTap}>
       <div className="point-details-list" data-testid="cabinet-details">
@@ -85,6 +91,7 @@ export function PointDetailsCabinetScreen() {
           flags={v}
           editorText={v.commentController}
           onEditorText={(text) => dispatch(new CommentTyped(text))}
+          onSaveTapped={(text) => dispatch(new CommentSaveTapped(text))}
           onButtonsShown={() => dispatch(new ButtonsShownNow())}
           hasComment={v.hasComment}
           mediaShown={v.mediaVisible}

@@ -1,12 +1,16 @@
 import { describe, expect, it } from "vitest";
 import {
+  PointCabinetCommentFailedState,
+  PointCabinetCommentSavingState,
   PointCabinetDetailsCameraState,
+  PointCabinetDetailsCommentSectionState,
   PointCabinetDetailsCommentState,
   PointCabinetDetailsEditCommentState,
   PointCabinetDetailsInitialState,
   type PointCabinetDetailsStates,
   PointCabinetHideButtonsState,
   PointCabinetLoadingState,
+  PointCabinetNoConnectionState,
 } from "../../../bloc/point_cabinet_details_bloc.ts";
 import { Visible } from "../../../bloc/point_details_core.ts";
 import { MediaFile } from "../../../models/media_file.ts";
@@ -14,11 +18,14 @@ import {
   CabinetAttributes,
   PointInfoCabinetDetailsModel,
 } from "../../../models/point_info_cabinet_details_model.ts";
+import { FailureReason } from "../../../platform/failure_reason.ts";
 import { foldAll } from "../../../platform/fold.ts";
+import { CommentSaveTapped } from "../shared/comment_save_view.ts";
 import {
   ButtonsShownNow,
   type CabinetDetailsViewAction,
   type CabinetDetailsViewModel,
+  CommentTyped,
   foldCabinetDetails,
   initialCabinetDetailsViewModel,
 } from "./point_details_cabinet_view_model.ts";
@@ -119,5 +126,99 @@ describe("cabinet details view model", () => {
     const hidden = run(details(model()), new PointCabinetHideButtonsState(Visible.HIDE));
     expect(hidden.buttonsVisible).toBe(false);
     expect(foldCabinetDetails(hidden, new ButtonsShownNow()).buttonsVisible).toBe(true);
+  });
+
+  // The editor is open with "A" typed and saved; then the run of states and typing of each case.
+  const editingA = [
+    details(model()),
+    new PointCabinetDetailsCommentSectionState(true, false, false),
+    new CommentTyped("A"),
+    new CommentSaveTapped("A"),
+    new PointCabinetCommentSavingState(true),
+  ];
+  it.each<
+    [string, Array<PointCabinetDetailsStates | CabinetDetailsViewAction>, Partial<CabinetDetailsViewModel>]
+  >([
+    [
+      "accepted: the finished comment replaces the editor",
+      [new PointCabinetDetailsCommentState("A"), new PointCabinetCommentSavingState(false)],
+      {
+        commentVisible: true,
+        commentSaving: false,
+        commentFailure: undefined,
+        comment: "A",
+        commentController: "A",
+      },
+    ],
+    [
+      "still saving: Save is busy",
+      [],
+      {
+        commentVisible: false,
+        commentSaving: true,
+        commentFailure: undefined,
+        comment: undefined,
+        commentController: "A",
+      },
+    ],
+    [
+      "typed after the Save: the reply does not close the editor",
+      [
+        new CommentTyped("AB"),
+        new PointCabinetDetailsCommentState("A"),
+        new PointCabinetCommentSavingState(false),
+      ],
+      {
+        commentVisible: false,
+        commentSaving: false,
+        commentFailure: undefined,
+        comment: "A",
+        commentController: "AB",
+      },
+    ],
+    [
+      "refused: the editor keeps its text and says why",
+      [new PointCabinetCommentFailedState(FailureReason.REFUSED), new PointCabinetCommentSavingState(false)],
+      {
+        commentVisible: false,
+        commentSaving: false,
+        commentFailure: { reason: FailureReason.REFUSED },
+        comment: undefined,
+        commentController: "A",
+      },
+    ],
+    [
+      "saved again: the message goes while the new save runs",
+      [
+        new PointCabinetCommentFailedState(FailureReason.NO_CONNECTION),
+        new PointCabinetCommentSavingState(false),
+        new CommentSaveTapped("A"),
+        new PointCabinetCommentSavingState(true),
+      ],
+      {
+        commentVisible: false,
+        commentSaving: true,
+        commentFailure: undefined,
+        comment: undefined,
+        commentController: "A",
+      },
+    ],
+  ])("comment save, %s", (_name, steps, expected) => {
+    const keys = Object.keys(expected) as Array<keyof CabinetDetailsViewModel>;
+    expect(pick(run(...editingA, ...steps), keys)).toStrictEqual(expected);
+    expect(run(...editingA, ...steps).editVisible).toBe(true);
+  });
+
+  it("no connection: its text until the next load, which shows the details", () => {
+    const offline = run(new PointCabinetLoadingState(), new PointCabinetNoConnectionState());
+    expect(pick(offline, ["waiting", "noConnection"])).toStrictEqual({ waiting: true, noConnection: true });
+    const again = foldCabinetDetails(offline, new PointCabinetLoadingState());
+    expect(pick(again, ["waiting", "noConnection"])).toStrictEqual({ waiting: true, noConnection: false });
+    expect(
+      pick(run(new PointCabinetNoConnectionState(), details(model())), ["waiting", "noConnection"]),
+    ).toStrictEqual({
+      waiting: false,
+      noConnection: false,
+    });
   });
 });

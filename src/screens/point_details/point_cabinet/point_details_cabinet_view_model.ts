@@ -1,4 +1,6 @@
 import {
+  PointCabinetCommentFailedState,
+  PointCabinetCommentSavingState,
   PointCabinetDetailsCameraState,
   PointCabinetDetailsCommentSectionState,
   PointCabinetDetailsCommentState,
@@ -6,17 +8,27 @@ import {
   PointCabinetDetailsInitialState,
   PointCabinetHideButtonsState,
   PointCabinetLoadingState,
+  PointCabinetNoConnectionState,
   type PointCabinetDetailsStates,
 } from "../../../bloc/point_cabinet_details_bloc.ts";
 import { Visible } from "../../../bloc/point_details_core.ts";
 import type { MediaFile } from "../../../models/media_file.ts";
 import type { PointInfoCabinetDetailsModel } from "../../../models/point_info_cabinet_details_model.ts";
 import { isExactly } from "../../../platform/exact_type.ts";
+import {
+  acceptedCommentClosesEditor,
+  CommentSaveTapped,
+  type CommentSaveView,
+  foldCommentSaving,
+  initialCommentSaveView,
+} from "../shared/comment_save_view.ts";
 
 /** What the cabinet details view shows, folded from every state of its controller in order. */
-export interface CabinetDetailsViewModel {
+export interface CabinetDetailsViewModel extends CommentSaveView {
   /** No state yet, or a load is under way: only the spinner. */
   readonly waiting: boolean;
+  /** The load found no connection: its text in the spinner's place, until the next load. */
+  readonly noConnection: boolean;
   /** The cabinet has attributes to show in a table; never turns false again on this page. */
   readonly attributesKnown: boolean;
   readonly model: PointInfoCabinetDetailsModel | undefined;
@@ -46,10 +58,12 @@ export class ButtonsShownNow {
   declare private readonly brand: void;
 }
 
-export type CabinetDetailsViewAction = CommentTyped | ButtonsShownNow;
+export type CabinetDetailsViewAction = CommentTyped | ButtonsShownNow | CommentSaveTapped;
 
 export const initialCabinetDetailsViewModel: CabinetDetailsViewModel = {
+  ...initialCommentSaveView,
   waiting: true,
+  noConnection: false,
   attributesKnown: false,
   model: undefined,
   serverPhotoCount: 0,
@@ -73,7 +87,11 @@ export function foldCabinetDetails(
 ): CabinetDetailsViewModel {
   if (isExactly(s, CommentTyped)) return { ...m, commentController: s.text };
   if (isExactly(s, ButtonsShownNow)) return { ...m, buttonsVisible: true };
-  if (isExactly(s, PointCabinetLoadingState)) return { ...m, waiting: true };
+  if (isExactly(s, CommentSaveTapped)) return { ...m, savedText: s.text };
+  if (isExactly(s, PointCabinetLoadingState)) return { ...m, waiting: true, noConnection: false };
+  if (isExactly(s, PointCabinetNoConnectionState)) return { ...m, noConnection: true };
+  if (isExactly(s, PointCabinetCommentSavingState)) return foldCommentSaving(m, s.busy);
+  if (isExactly(s, PointCabinetCommentFailedState)) return { ...m, commentFailure: { reason: s.reason } };
   if (isExactly(s, PointCabinetDetailsInitialState)) {
     const mediaVisible =
       s.serverPhotoCount > 0 || s.photos.length > 0 || s.serverVideoCount > 0 || s.thumbs.length > 0;
@@ -89,6 +107,8 @@ export function foldCabinetDetails(
     return {
       ...m,
       waiting: false,
+      noConnection: false,
+      commentFailure: undefined,
       model: s.model,
       serverPhotoCount: s.serverPhotoCount,
       serverVideoCount: s.serverVideoCount,
@@ -118,7 +138,8 @@ export function foldCabinetDetails(
     };
   }
   if (isExactly(s, PointCabinetDetailsCommentState)) {
-    return { ...shown, hasComment: true, commentVisible: true, comment: s.comment };
+    const closes = acceptedCommentClosesEditor(m, m.editVisible && !m.commentVisible, m.commentController);
+    return { ...shown, hasComment: true, commentVisible: closes || m.commentVisible, comment: s.comment };
   }
   if (isExactly(s, PointCabinetDetailsEditCommentState)) {
     return {

@@ -6,6 +6,8 @@ import type {
 import type { MediaFile } from "../../../models/media_file.ts";
 import { Visible } from "../../../bloc/point_details_core.ts";
 import {
+  PointMountingCommentFailedState,
+  PointMountingCommentSavingState,
   PointMountingDetailsCameraState,
   PointMountingDetailsCommentSectionState,
   PointMountingDetailsCommentState,
@@ -14,15 +16,24 @@ import {
   PointMountingDetailsStates,
   PointMountingHideButtonsState,
   PointmountingLoadingState,
+  PointMountingNoConnectionState,
 } from "../../../bloc/point_mounting_details_bloc.ts";
 import { isExactly } from "../../../platform/exact_type.ts";
 import { bookName } from "../shared/attribute_table.tsx";
+import {
+  acceptedCommentClosesEditor,
+  type CommentSaveView,
+  foldCommentSaving,
+  initialCommentSaveView,
+} from "../shared/comment_save_view.ts";
 import { decimalText } from "../shared/point_numbers.ts";
 
 /** The details view's own fields, as its states and its own actions leave them. */
-export interface MountingDetailsView {
+export interface MountingDetailsView extends CommentSaveView {
   /** "none" before any state, "loading" on the loading state, else "shown". */
   readonly phase: "none" | "loading" | "shown";
+  /** The load found no connection: its text in the spinner's place, until the next load. */
+  readonly noConnection: boolean;
   readonly commentText: string;
   readonly editorText: string;
   readonly hasObject: boolean;
@@ -40,7 +51,9 @@ export interface MountingDetailsView {
 }
 
 export const initialMountingDetailsView: MountingDetailsView = {
+  ...initialCommentSaveView,
   phase: "none",
+  noConnection: false,
   commentText: "",
   editorText: "",
   hasObject: false,
@@ -57,25 +70,36 @@ export const initialMountingDetailsView: MountingDetailsView = {
   addBtnVisible: true,
 };
 
-/** What the view does by itself: the comment field's text, and Cancel showing the buttons at once. */
+/**
+ * What the view does by itself: the comment field's text, Cancel showing the buttons at once, and
+ * the text of a Save tapped.
+ */
 export type MountingDetailsAction =
-  { readonly kind: "editorText"; readonly text: string } | { readonly kind: "showButtons" };
+  | { readonly kind: "editorText"; readonly text: string }
+  | { readonly kind: "showButtons" }
+  | { readonly kind: "saveTapped"; readonly text: string };
 
 export function foldMountingDetails(
   view: MountingDetailsView,
   state: PointMountingDetailsStates | MountingDetailsAction,
 ): MountingDetailsView {
   if (!(state instanceof PointMountingDetailsStates)) {
-    return state.kind === "editorText"
-      ? { ...view, editorText: state.text }
-      : { ...view, buttonsVisible: true };
+    if (state.kind === "editorText") return { ...view, editorText: state.text };
+    if (state.kind === "saveTapped") return { ...view, savedText: state.text };
+    return { ...view, buttonsVisible: true };
   }
-  if (isExactly(state, PointmountingLoadingState)) return { ...view, phase: "loading" };
+  if (isExactly(state, PointmountingLoadingState)) return { ...view, phase: "loading", noConnection: false };
+  if (isExactly(state, PointMountingNoConnectionState)) return { ...view, noConnection: true };
+  if (isExactly(state, PointMountingCommentSavingState)) return foldCommentSaving(view, state.busy);
+  if (isExactly(state, PointMountingCommentFailedState))
+    return { ...view, commentFailure: { reason: state.reason } };
   if (isExactly(state, PointMountingDetailsInitialState)) {
     const hc = state.model.hc;
     return {
       ...view,
       phase: "shown",
+      noConnection: false,
+      commentFailure: undefined,
       editing: false,
       isDeleted: state.isDeleted,
       model: state.model,
@@ -99,8 +123,15 @@ export function foldMountingDetails(
       addBtnVisible: state.addBtnVisible,
       commentVisible: state.commentVisible,
     };
-  if (isExactly(state, PointMountingDetailsCommentState))
-    return { ...view, hasComment: true, commentVisible: true, commentText: state.comment };
+  if (isExactly(state, PointMountingDetailsCommentState)) {
+    const closes = acceptedCommentClosesEditor(view, view.editing && !view.commentVisible, view.editorText);
+    return {
+      ...view,
+      hasComment: true,
+      commentVisible: closes || view.commentVisible,
+      commentText: state.comment,
+    };
+  }
   if (isExactly(state, PointMountingDetailsEditCommentState))
     return {
       ...view,

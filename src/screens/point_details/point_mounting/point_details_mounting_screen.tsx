@@ -18,6 +18,7 @@ import {
   PointMountingDetailsOnImageTap,
   PointMountingDetailsSaveBtnEvent,
   PointMountingHideButtonsEvent,
+  PointMountingInitEvent,
   PointMountingMoveToPointEvent,
   PointMountingSavePhotoEvent,
   PointMountingSaveVideoEvent,
@@ -25,6 +26,8 @@ import {
   pointMountingDetailsBloc,
 } from "../../../bloc/point_mounting_details_bloc.ts";
 import { loading } from "../../../elements/loading_widget.tsx";
+import { useReloadWhenOnline } from "../../../platform/connection_back.ts";
+import { NoConnection } from "../shared/no_connection.tsx";
 import { ActionButtons } from "../shared/action_buttons.tsx";
 import { AttributeTable, type AttributeRow, CharacteristicsRow } from "../shared/attribute_table.tsx";
 import { CommentAndMedia, type PointPageEvents, RemovePhotoQuestion } from "../shared/comment_and_media.tsx";
@@ -120,7 +123,9 @@ export function PointDetailsMountingScreen() {
   );
   const [removing, setRemoving] = useState<number>();
   const send = (event: PointMountingDetailsEvents) => void pointMountingDetailsBloc.mapEventToState(event);
+  useReloadWhenOnline(view.noConnection, () => send(new PointMountingInitEvent()));
 
+  if (view.noConnection) return <NoConnection texts={texts} />;
   if (view.phase !== "shown")
     return (
       <div className="point-centre" data-testid="details-loading">
@@ -156,9 +161,12 @@ export function PointDetailsMountingScreen() {
             addBtnVisible: view.addBtnVisible,
             isDeleted: view.isDeleted,
             comment: view.commentText,
+            commentSaving: view.commentSaving,
+            commentFailure: view.commentFailure,
           }}
           editorText={view.editorText}
           onEditorText={(text) => act({ kind: "editorText", text })}
+          onSaveTapped={(text) => act({ kind: "saveTapped", text })}
           onButtonsShown={() => act({ kind: "showButtons" })}
           hasComment={view.hasComment}
           mediaShown={hasMedia(view)}

@@ -34,6 +34,7 @@ export function CommentAndMedia<E>({
   flags,
   editorText,
   onEditorText,
+  onSaveTapped,
   onButtonsShown,
   hasComment,
   mediaShown,
@@ -47,6 +48,8 @@ export function CommentAndMedia<E>({
   flags: CommentFlags;
   editorText: string;
   onEditorText: (text: string) => void;
+  /** The view remembers the text of each Save, so that a late reply never replaces newer typing. */
+  onSaveTapped: (text: string) => void;
   /** Cancel shows the buttons at once, before the controller answers. */
   onButtonsShown: () => void;
   hasComment: boolean;
@@ -70,6 +73,7 @@ export function CommentAndMedia<E>({
           onAdd: () => send(events.addComment()),
           onEdit: () => send(events.editComment()),
           onSave: (text) => {
+            onSaveTapped(text);
             send(events.hideButtons(Visible.SHOW));
             send(events.saveComment(text));
           },

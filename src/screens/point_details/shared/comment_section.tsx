@@ -1,4 +1,5 @@
 import type { AppLocalizations } from "../../../app_localization/app_localizations.ts";
+import type { CommentFailure } from "./comment_save_view.ts";
 import { PointIcon } from "./point_icons.tsx";
 
 /** The comment part of a details view, from the view's flags, first match wins. */
@@ -9,6 +10,10 @@ export interface CommentFlags {
   readonly isDeleted: boolean;
   /** The finished comment's text. */
   readonly comment: string | undefined;
+  /** A save is under way: Save shows that it is busy. */
+  readonly commentSaving: boolean;
+  /** Why the last save failed, said under the editor. */
+  readonly commentFailure: CommentFailure | undefined;
 }
 
 export interface CommentActions {
@@ -27,14 +32,24 @@ export interface CommentActions {
 export function SmallButton({
   text,
   disabled,
+  busy,
   onClick,
 }: {
   text: string;
   disabled?: boolean;
+  /** Its request runs: a spinner beside the text; a tap is still taken. */
+  busy?: boolean;
   onClick: () => void;
 }) {
   return (
-    <button type="button" className="point-small-btn" disabled={disabled} onClick={onClick}>
+    <button
+      type="button"
+      className={busy ? "point-small-btn point-small-btn-busy" : "point-small-btn"}
+      disabled={disabled}
+      aria-busy={busy ? true : undefined}
+      onClick={onClick}
+    >
+      {busy ? <span className="point-small-btn-spinner" aria-hidden="true" /> : null}
       {text}
     </button>
   );
@@ -91,12 +106,18 @@ export function CommentSection({
         <div className="point-comment-buttons">
           <SmallButton
             text={texts.save}
+            busy={flags.commentSaving}
             onClick={() => {
               if (editorText !== "") actions.onSave(editorText);
             }}
           />
           <SmallButton text={texts.cancel} onClick={actions.onCancel} />
         </div>
+        {flags.commentFailure && !flags.commentSaving ? (
+          <div className="point-comment-failed" role="alert">
+            {texts.notSaved(flags.commentFailure.reason)}
+          </div>
+        ) : null}
       </div>
     );
   }
