@@ -18,7 +18,7 @@ import {
 } from "./map_marker_bloc.ts";
 
 const CENTER = new LatLng(58.50535533, 49.70566592);
-/** Inside the fixed box of the first query. */
+/** Inside the demo project. */
 const IN_BOX = [55.8, 49.1];
 /** Far from it. */
 const ELSEWHERE = [44.8, 20.4];
@@ -63,20 +63,59 @@ const move = (bloc: MapMarkerBloc, zoom: number, box = [-180, -90, 180, 90]) =>
   );
 
 describe("MapMarkerBloc", () => {
-  it("emits one initial state with the unclustered points of the fixed box at zoom 19 and the fixed centre", async () => {
+  it("emits one initial state with the markers of the view the viewport takes for the project's bounds", async () => {
     const { bloc, states } = setUp(
-      ok(entry(1, "A1"), entry(2, "A2", ELSEWHERE), entry(3, "A3", [55.7, 49.3])),
+      ok(
+        entry(1, "A1"),
+        entry(2, "A2", ELSEWHERE),
+        entry(3, "A3", [55.7, 49.3]),
+        entry(4, "A4", [Number.NaN, 1]),
+      ),
     );
-    await load(bloc);
-    const index = bloc.clusterIndex;
-    expect(index?.points.map((m) => m.markerId)).toStrictEqual(["A1", "A2", "A3"]);
-    const inBox = [index?.points[0], index?.points[2]] as MapMarker[];
-    expect(states).toHaveLength(1);
+    const asked: (LatLngBounds | undefined)[] = [];
+    // A view around the first and third point, at a zoom where they are apart.
+    const frame = {
+      center: new LatLng(55.75, 49.2),
+      zoom: 9.4,
+      bounds: new LatLngBounds(new LatLng(55.6, 49), new LatLng(55.9, 49.4)),
+    };
+    await bloc.mapEventToState(
+      new MapMarkerInitialEvent({ frameFor: (bounds) => (asked.push(bounds), frame) }),
+    );
+    // The unplaced fourth point is no part of the project's box.
+    expect(asked).toStrictEqual([new LatLngBounds(new LatLng(44.8, 20.4), new LatLng(55.8, 49.3))]);
+    const index = bloc.clusterIndex!;
+    expect(index.points.map((m) => m.markerId)).toStrictEqual(["A1", "A2", "A3", "A4"]);
     const [state] = states as [MapMarkerInitialState];
-    expect(new Set(state.markerList)).toStrictEqual(new Set(inBox));
-    expect(state).toStrictEqual(new MapMarkerInitialState(state.markerList, 19, CENTER, index!));
-    expect(state.markerList).toHaveLength(2);
+    expect(states).toHaveLength(1);
+    expect(state).toStrictEqual(
+      new MapMarkerInitialState(index.clusters(frame.bounds.toBox(), 10), 9.4, frame.center, index),
+    );
+    expect(new Set(state.markerList.map((m) => m.markerId))).toStrictEqual(new Set(["A1", "A3"]));
     expect(bloc.markerList).toBe(state.markerList);
+  });
+
+  it("fits a project into a phone-sized view until the map tab gives its viewport, and keeps the last one given", async () => {
+    const stay = {
+      center: new LatLng(10, 10),
+      zoom: 12,
+      bounds: new LatLngBounds(new LatLng(9.9, 9.9), new LatLng(10.1, 10.1)),
+    };
+    const { bloc, states } = setUp(ok(entry(1, "A1"), entry(2, "A2", [55.7, 49.3])));
+    await load(bloc);
+    await bloc.mapEventToState(new MapMarkerInitialEvent({ frameFor: () => stay }));
+    await load(bloc);
+    const [fitted, kept, keptAgain] = states as MapMarkerInitialState[];
+    expect(fitted?.zoom).toBe(11);
+    expect(fitted?.markerList.map((m) => m.isCluster)).toStrictEqual([false, false]);
+    expect([kept?.center, kept?.zoom, kept?.markerList]).toStrictEqual([stay.center, 12, []]);
+    expect([keptAgain?.center, keptAgain?.zoom]).toStrictEqual([stay.center, 12]);
+  });
+
+  it("shows a project without points at the fixed centre and zoom 19", async () => {
+    const { bloc, states } = setUp(ok());
+    await load(bloc);
+    expect(states).toStrictEqual([new MapMarkerInitialState([], 19, CENTER, bloc.clusterIndex!)]);
   });
 
   it("fills the point index and the trie; a duplicate uid is drawn twice and indexed once", async () => {
@@ -98,6 +137,7 @@ describe("MapMarkerBloc", () => {
         comment: "",
       }),
     );
+    await move(bloc, 19);
     expect(bloc.markerList.filter((m) => m.markerId === "A1")).toHaveLength(2);
   });
 

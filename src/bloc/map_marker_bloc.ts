@@ -2,7 +2,8 @@ import { Point, PointInfo, type PointMap } from "../data_structure/point_map.ts"
 import { Trie } from "../data_structure/trie.ts";
 import type { ClusterIndex } from "../map_marker/cluster_index/cluster_index.ts";
 import type { MapMarker } from "../map_marker/cluster_index/clusterable.ts";
-import { LatLng, LatLngBounds } from "../map_marker/geo.ts";
+import { LatLng, type LatLngBounds } from "../map_marker/geo.ts";
+import { type MapFrame, type ViewSize, boundsOfPositions, fitFrame } from "../map_marker/map_frame.ts";
 import type { MapMarkerRealization } from "../map_marker/map_marker_realization.ts";
 import type { LocationPinModel } from "../models/location_pin_model.ts";
 import { isExactly } from "../platform/exact_type.ts";
@@ -18,7 +19,12 @@ export abstract class MapMarkerEvents {
 
 /** Load the project's markers; the map tab sends it each time its view starts. */
 export class MapMarkerInitialEvent extends MapMarkerEvents {
-  declare private readonly brand: void;
+  constructor(
+    /** Where the map will show the loaded list; the last one given serves when none is. */
+    readonly viewport?: MapViewport,
+  ) {
+    super();
+  }
 }
 
 /** The map moved: the markers and clusters of the visible box at this zoom. */
@@ -37,7 +43,7 @@ export abstract class MapMarkerStates {
   declare private readonly stateBrand: void;
 }
 
-/** A load succeeded: the first markers to draw, at the fixed centre and zoom. */
+/** A load succeeded: the markers and clusters of the view the map takes for it, with that view. */
 export class MapMarkerInitialState extends MapMarkerStates {
   constructor(
     readonly markerList: MapMarker[],
@@ -65,8 +71,37 @@ export class MapMarkerErrorState extends MapMarkerStates {
   declare private readonly brand: void;
 }
 
-/** Zoom of the first state, and the highest zoom reported. */
+/** Zoom of the view of a project without points, and the highest zoom reported. */
 const MAX_ZOOM = 19;
+/** The lowest zoom the map takes. */
+const MIN_ZOOM = 2;
+/** The centre of the view of a project without points. */
+const DEFAULT_CENTER = new LatLng(58.50535533, 49.70566592);
+
+/**
+ * Where the map shows a loaded marker list: the view it will take (the project fitted, or where the
+ * user has left it), whose box the first markers are queried for.
+ */
+export interface MapViewport {
+  /** The view for a project whose placed points lie in `projectBounds` (none: no point placed). */
+  frameFor(projectBounds: LatLngBounds | undefined): MapFrame;
+}
+
+/** Room kept free around a fitted project: the bottom bar covers the map's last 57 pixels. */
+export const FIT_PADDING = { top: 24, right: 24, bottom: 57 + 24, left: 24 } as const;
+
+/** A viewport of `size` that always fits the project, as a map nobody has moved yet does. */
+export function fittingViewport(size: ViewSize): MapViewport {
+  return {
+    frameFor: (projectBounds) =>
+      fitFrame(projectBounds, size, {
+        minZoom: MIN_ZOOM,
+        maxZoom: MAX_ZOOM,
+        padding: FIT_PADDING,
+        fallback: { center: DEFAULT_CENTER, zoom: MAX_ZOOM },
+      }),
+  };
+}
 
 /** What the marker controller works with. */
 export interface MapMarkerBlocDeps {
@@ -91,12 +126,11 @@ export class MapMarkerBloc {
   trie = new Trie();
   /** Every trie that replaces the previous one, so that open suggestions can follow. */
   readonly trieStream = new ReplayStream<Trie>();
+  /** The zoom and centre of the view of a project without points. */
   readonly zoom = MAX_ZOOM;
-  readonly center = new LatLng(58.50535533, 49.70566592);
-  /** The box of the first query. */
-  readonly bounds = new LatLngBounds(new LatLng(55.92214, 48.844792), new LatLng(55.92214, 48.844792)).extend(
-    new LatLng(55.6697, 49.356534),
-  );
+  readonly center = DEFAULT_CENTER;
+  /** Where the map shows a loaded list: the map tab tells; a phone-sized fit until it does. */
+  viewport: MapViewport = fittingViewport({ width: 360, height: 640 });
   readonly subject = new ReplayStream<MapMarkerStates>();
 
   private readonly pointMap: PointMap;
@@ -113,6 +147,7 @@ export class MapMarkerBloc {
 
   async mapEventToState(event: MapMarkerEvents): Promise<void> {
     if (isExactly(event, MapMarkerInitialEvent)) {
+      if (event.viewport) this.viewport = event.viewport;
       await this.load();
     } else if (isExactly(event, MapMarkerOnChangeEvent)) {
       // Before any successful load there is nothing to query, and the map keeps what it shows.
@@ -156,8 +191,20 @@ export class MapMarkerBloc {
     this.markerList = this.realization.getMapMarkers(model);
     const index = this.realization.getClusterIndex(this.markerList);
     this.clusterIndex = index;
-    this.markerList = index.clusters(this.bounds.toBox(), MAX_ZOOM);
-    this.subject.add(new MapMarkerInitialState(this.markerList, MAX_ZOOM, this.center, index));
+    // The first markers are those of the view the map takes, as on every later move: never more
+    // than that view shows, however large the project.
+    const markers = this.markerList;
+    const frame = this.viewport.frameFor(
+      boundsOfPositions(
+        markers.length,
+        (i) => markers[i]?.latitude,
+        (i) => markers[i]?.longitude,
+      ),
+    );
+    this.markerList = index.clusters(frame.bounds.toBox(), Math.ceil(frame.zoom));
+    this.subject.add(
+      new MapMarkerInitialState(this.markerList, Math.min(frame.zoom, MAX_ZOOM), frame.center, index),
+    );
   }
 
   private _fillPointMap(model: LocationPinModel): void {

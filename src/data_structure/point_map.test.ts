@@ -33,6 +33,18 @@ describe("PointMap", () => {
     expect(map.searchByPoint("A1")).toBe(next);
   });
 
+  it("tells its listeners of each entry updateItem changes, not of a load's addItem, until removed", () => {
+    const map = new PointMap();
+    const told: string[] = [];
+    const stop = map.listen((uid) => told.push(`1:${uid}`));
+    map.listen((uid) => told.push(`2:${uid}`));
+    map.addItem({ point: point("A1"), pointInfo: info("A1", 1) });
+    map.updateItem({ point: point("A2"), pointInfo: info("A2", 2) });
+    stop();
+    map.updateItem({ point: point("A1"), pointInfo: info("A1", 3) });
+    expect(told).toStrictEqual(["1:A2", "2:A2", "2:A1"]);
+  });
+
   it("finds nothing for a uid it does not hold", () => {
     const map = new PointMap();
     map.addItem({ point: point("A1"), pointInfo: info("A1", 1) });

@@ -81,15 +81,28 @@ export class PointInfo {
  */
 export class PointMap {
   private readonly index = new Map<string, PointInfo>();
+  private readonly listeners = new Set<(uid: string) => void>();
 
-  /** Stores `pointInfo` under the point's uid; called for every marker of a load. */
+  /**
+   * Stores `pointInfo` under the point's uid; called for every marker of a load. Listeners are not
+   * told: a load brings a new cluster index, which redraws every marker anyway.
+   */
   addItem({ point, pointInfo }: { point: Point; pointInfo: PointInfo }): void {
     this.index.set(point.uid, pointInfo);
   }
 
-  /** Stores `pointInfo` under the point's uid after its state changed on the server. */
+  /** Stores `pointInfo` under the point's uid after its state changed on the server, and says so. */
   updateItem({ point, pointInfo }: { point: Point; pointInfo: PointInfo }): void {
     this.index.set(point.uid, pointInfo);
+    for (const listener of [...this.listeners]) listener(point.uid);
+  }
+
+  /** Calls `listener` with the uid of every entry that `updateItem` changes; returns the removal. */
+  listen(listener: (uid: string) => void): () => void {
+    // A wrapper of its own, so that the same function listening twice is removed once per call.
+    const entry = (uid: string) => listener(uid);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 
   searchByPoint(uid: string): PointInfo | undefined {

@@ -47,7 +47,7 @@ describe("Markers", () => {
     expect(text).toBe(
       "[id: 1, typ: 3, uid: A1, loc: {45.0,19.5}, c: Color(0xff00ccff), deleted: false, hc: false, tou: 0]",
     );
-    expect(printed).toEqual(["0cf", text]);
+    expect(printed).toStrictEqual([text]);
   });
 });
 
@@ -59,6 +59,14 @@ describe("LocationPinModel", () => {
     });
     expect(model.markers.map((m) => m.uid)).toEqual(["A1", "B7"]);
     expect(model).not.toHaveProperty("lastChange");
+  });
+
+  it.each([
+    ["one line with each colour's count", ["0cf", "fa0", "0CF", "0cfx"], ["marker colours: 0cf 3, fa0 1"]],
+    ["nothing for an empty list", [], []],
+  ])("prints %s, not a line per marker", (_name, colours, lines) => {
+    LocationPinModel.fromJson({ lastChange: 1, markers: colours.map((c) => ({ ...marker, c })) });
+    expect(printed).toStrictEqual(lines);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { debugPrint } from "../logger/debug_print.ts";
-import { type Color, colorConvert } from "./color.ts";
+import { type Color, colorOf, shortColorText } from "./color.ts";
 import { FormatError, JsonReader, numberItem } from "./json_reader.ts";
 import { realText } from "./real_text.ts";
 
@@ -44,7 +44,7 @@ export class Markers {
     const c = r.text("c") ?? r.fail("c", "is missing");
     let color: Color;
     try {
-      color = colorConvert(c);
+      color = colorOf(c);
     } catch (error) {
       if (error instanceof FormatError) r.fail("c", error.message);
       throw error;
@@ -83,6 +83,21 @@ export class LocationPinModel {
   static fromJson(json: unknown): LocationPinModel {
     const r = new JsonReader("LocationPinModel", json);
     if (r.number("lastChange") === undefined) r.fail("lastChange", "is missing");
-    return new LocationPinModel({ markers: r.requiredList("markers", Markers.fromJson) });
+    const model = new LocationPinModel({ markers: r.requiredList("markers", Markers.fromJson) });
+    // One debug line for the whole list: a line per marker froze the screen for seconds on a
+    // project of tens of thousands of points.
+    if (model.markers.length > 0) debugPrint(`marker colours: ${colourSummary(model.markers)}`);
+    return model;
   }
+}
+
+/** Each colour of the list as its three-digit text with the number of markers that have it. */
+function colourSummary(markers: readonly Markers[]): string {
+  const counts = new Map<number, { color: Color; count: number }>();
+  for (const m of markers) {
+    const seen = counts.get(m.c.value);
+    if (seen) seen.count++;
+    else counts.set(m.c.value, { color: m.c, count: 1 });
+  }
+  return [...counts.values()].map(({ color, count }) => `${shortColorText(color)} ${count}`).join(", ");
 }

@@ -1,6 +1,8 @@
 import { type BaseCluster, Cluster, PointCluster } from "./base_cluster.ts";
 import type { MapMarker } from "./clusterable.ts";
-import { KdIndex } from "./kd_index.ts";
+import { DEFAULT_NODE_SIZE, KdIndex } from "./kd_index.ts";
+
+export { DEFAULT_NODE_SIZE };
 
 /** Turns a cluster hit, at the given longitude and latitude, into the marker that draws it. */
 export type CreateCluster = (cluster: Cluster, longitude: number, latitude: number) => MapMarker;
@@ -13,8 +15,6 @@ export const DEFAULT_MAX_ZOOM = 18;
 export const DEFAULT_RADIUS = 500;
 /** Tile size in pixels that `radius` is measured against. Defaults to 1024. */
 export const DEFAULT_EXTENT = 1024;
-/** Items per leaf of each level's index. Defaults to 8. */
-export const DEFAULT_NODE_SIZE = 8;
 
 /**
  * The project's markers clustered once per zoom level, 0 to 18, with the unclustered points above;

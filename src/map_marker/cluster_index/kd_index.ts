@@ -1,6 +1,6 @@
 import type { BaseCluster } from "./base_cluster.ts";
 
-/** Items per leaf: a range of at most this many more is scanned instead of split. */
+/** Items per leaf: a range of at most this many more is scanned instead of split. Defaults to 8. */
 export const DEFAULT_NODE_SIZE = 8;
 /** Above this many items a selection first narrows its range on a sample. */
 const SAMPLE_ABOVE = 600;

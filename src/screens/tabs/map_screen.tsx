@@ -10,7 +10,12 @@ import {
   mapBloc,
   type Pulse,
 } from "../../bloc/map_bloc.ts";
-import { MapMarkerInitialEvent, mapMarkerBloc } from "../../bloc/map_marker_bloc.ts";
+import {
+  MapMarkerInitialEvent,
+  type MapViewport,
+  fittingViewport,
+  mapMarkerBloc,
+} from "../../bloc/map_marker_bloc.ts";
 import {
   ProgressShowState,
   progressBloc,
@@ -33,6 +38,7 @@ import {
   mapStartOf,
   type MapStart,
 } from "./map_screen_model.ts";
+import type { MapFrame } from "../../map_marker/map_frame.ts";
 import type { MapViewHandle } from "./map_view.ts";
 import "./map_screen.css";
 
@@ -46,11 +52,41 @@ export const OWN_POSITION_ZOOM = 18;
 export const mapController: {
   map: RotatableMap | undefined;
   ownPosition: OwnPositionLayer | undefined;
-} = { map: undefined, ownPosition: undefined };
+  /** Where the map stands now; absent until the map has been created. */
+  frame: (() => MapFrame) | undefined;
+  /**
+   * The user has moved the map, by a gesture or by asking for a centring (a search, a latest
+   * object, "button2"): a marker list loaded later keeps that view instead of fitting the project.
+   */
+  userMoved: boolean;
+} = { map: undefined, ownPosition: undefined, frame: undefined, userMoved: false };
 
 /** Whether each new position of the device centres the map: never at first. */
 function setFollow(follow: boolean): void {
   if (mapController.ownPosition) mapController.ownPosition.follow = follow;
+}
+
+/** A phone's size, for a tab that cannot measure itself (it has not been laid out). */
+const FALLBACK_SIZE = { width: 360, height: 640 };
+
+/**
+ * Where the map shows a loaded list: the project fitted into the map (or into the tab while the map
+ * is not made yet), unless the user has moved the map, which then stays where it is.
+ */
+function tabViewport(tab: () => HTMLElement | null): MapViewport {
+  return {
+    frameFor(projectBounds) {
+      const { map, frame } = mapController;
+      if (mapController.userMoved && frame) return frame();
+      const element = tab();
+      const size = map
+        ? { width: map.getSize().x, height: map.getSize().y }
+        : element && element.clientWidth > 0 && element.clientHeight > 0
+          ? { width: element.clientWidth, height: element.clientHeight }
+          : FALLBACK_SIZE;
+      return fittingViewport(size).frameFor(projectBounds);
+    },
+  };
 }
 
 /**
@@ -61,10 +97,11 @@ function setFollow(follow: boolean): void {
 export function MapScreen() {
   const view = useFold(mapBloc.stream, () => initialMapView, foldMapState);
   const start = useMapStart();
+  const tab = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     void mapBloc.mapEventToState(new MapInitialEvent());
-    void mapMarkerBloc.mapEventToState(new MapMarkerInitialEvent());
+    void mapMarkerBloc.mapEventToState(new MapMarkerInitialEvent(tabViewport(() => tab.current)));
     // Following the device starts off: the position layer is made not following.
   }, []);
 
@@ -75,6 +112,7 @@ export function MapScreen() {
       mapBloc.stream.listen((state) => {
         const centring = centringOf(state);
         if (!centring) return;
+        mapController.userMoved = true;
         setFollow(false);
         mapController.map?.setView(centring.center, centring.zoom, { animate: false });
       }),
@@ -94,12 +132,12 @@ export function MapScreen() {
 
   if (!view.started || !start)
     return (
-      <div className="map-screen map-screen-loading" data-testid="map-tab">
+      <div ref={tab} className="map-screen map-screen-loading" data-testid="map-tab">
         {loading}
       </div>
     );
   return (
-    <div className="map-screen" data-testid="map-tab">
+    <div ref={tab} className="map-screen" data-testid="map-tab">
       <MapView start={start} />
       <div className="map-buttons">
         <button
@@ -119,6 +157,7 @@ export function MapScreen() {
           data-testid="button2"
           aria-label="My position"
           onClick={() => {
+            mapController.userMoved = true;
             setFollow(true);
             mapController.ownPosition?.centerOn(OWN_POSITION_ZOOM);
           }}
@@ -174,10 +213,15 @@ const MapView = memo(function MapView({ start }: { start: MapStart }) {
         markers: mapMarkerBloc,
         points: pointMap,
         onPointTap,
-        onGesture: () => setFollow(false),
+        onGesture: () => {
+          mapController.userMoved = true;
+          setFollow(false);
+        },
+        userMoved: () => mapController.userMoved,
       });
       mapController.map = handle.map;
       mapController.ownPosition = handle.ownPosition;
+      mapController.frame = handle.frame;
       void lastAddedBloc.mapEventToState(new LastAddedMapReadyEvent());
     });
     return () => {
@@ -185,6 +229,7 @@ const MapView = memo(function MapView({ start }: { start: MapStart }) {
       handle?.dispose();
       mapController.map = undefined;
       mapController.ownPosition = undefined;
+      mapController.frame = undefined;
     };
     // The map is made once; later starts do not move it.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -117,6 +117,29 @@ describe("MarkerLayer", () => {
     expect(log).toStrictEqual({ added: 5, removed: 3 });
   });
 
+  it("a changed entry redraws that point's markers at once and nothing else", () => {
+    const { layer, points, drawn, log } = setUp();
+    const [a1, a1again, a2] = [point("A1"), point("A1", 55.9), point("A2")];
+    layer.apply([a1, a1again, a2, cluster(107, 5)], {});
+    const before = [...drawn];
+    points.listen((uid) => layer.refresh(uid));
+    points.updateItem({
+      point: new Point({ lat: 0, lon: 0, marker: null, uid: "A1" }),
+      pointInfo: info("A1", 3, 0xffffaa00),
+    });
+    expect(log).toStrictEqual({ added: 6, removed: 2 });
+    const redrawn = [...drawn].filter((m) => !before.includes(m)) as L.Marker[];
+    expect(redrawn).toHaveLength(2);
+    for (const marker of redrawn)
+      expect(((marker.options.icon as L.DivIcon).options.html as HTMLElement).innerHTML).toContain(
+        "rgba(255, 170, 0, 1)",
+      );
+    layer.refresh("A1");
+    layer.refresh("A2");
+    expect(log).toStrictEqual({ added: 6, removed: 2 });
+    expect(layer.size).toBe(4);
+  });
+
   it("a point the index lacks is drawn without a tap; known points tap with their own info and point", () => {
     const { layer, drawn, taps } = setUp();
     layer.apply([point("Z9"), point("A2")], {});

@@ -56,6 +56,10 @@ interface Entry {
   info: PointInfo | undefined;
 }
 
+interface DrawnEntry extends Entry {
+  item: MapMarker;
+}
+
 /** Where markers are put: the map itself, or a layer group on it. */
 export interface MarkerHost {
   addLayer(layer: L.Layer): unknown;
@@ -69,7 +73,7 @@ export interface MarkerHost {
  * DOM untouched.
  */
 export class MarkerLayer {
-  private entries = new Map<unknown, Entry>();
+  private entries = new Map<unknown, DrawnEntry>();
   private index: unknown;
 
   constructor(
@@ -91,7 +95,7 @@ export class MarkerLayer {
       this.index = index;
     }
     const previous = this.entries;
-    const next = new Map<unknown, Entry>();
+    const next = new Map<unknown, DrawnEntry>();
     for (const item of list) {
       const key = item.isCluster ? item.clusterId : item;
       if (next.has(key)) continue;
@@ -102,12 +106,24 @@ export class MarkerLayer {
         entry = undefined;
       }
       if (!entry) {
-        entry = buildMarker(item, this.points, this.onTap);
+        entry = { ...buildMarker(item, this.points, this.onTap), item };
         this.host.addLayer(entry.marker);
       }
       next.set(key, entry);
     }
     for (const [key, entry] of previous) if (!next.has(key)) this.host.removeLayer(entry.marker);
     this.entries = next;
+  }
+
+  /** Draws again the point markers of `uid` whose entry in the index is no longer the one drawn. */
+  refresh(uid: string): void {
+    for (const [key, entry] of this.entries) {
+      const { item } = entry;
+      if (item.isCluster || item.markerId !== uid || entry.info === this.points.searchByPoint(uid)) continue;
+      this.host.removeLayer(entry.marker);
+      const next = { ...buildMarker(item, this.points, this.onTap), item };
+      this.host.addLayer(next.marker);
+      this.entries.set(key, next);
+    }
   }
 }

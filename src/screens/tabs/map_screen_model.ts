@@ -78,7 +78,7 @@ export function mapStartOf(
   state: MapMarkerStates,
   fallback: { center: LatLng; zoom: number },
 ): MapStart | undefined {
-  if (isExactly(state, MapMarkerInitialState)) return { center: latLngOf(state.center), zoom: 19 };
+  if (isExactly(state, MapMarkerInitialState)) return { center: latLngOf(state.center), zoom: state.zoom };
   if (isExactly(state, MapMarkerErrorState))
     return { center: latLngOf(fallback.center), zoom: fallback.zoom };
   if (isExactly(state, MapMarkerOnChangeState))

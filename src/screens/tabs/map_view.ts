@@ -10,6 +10,7 @@ import {
 } from "../../bloc/map_marker_bloc.ts";
 import type { PointMap } from "../../data_structure/point_map.ts";
 import { LatLng, boundsOf } from "../../map_marker/geo.ts";
+import type { MapFrame } from "../../map_marker/map_frame.ts";
 import { isExactly } from "../../platform/exact_type.ts";
 import { watchGestures } from "../../platform/map/gestures.ts";
 import { L, createRotatableMap, type RotatableMap } from "../../platform/map/leaflet.ts";
@@ -26,15 +27,19 @@ export interface MapViewOptions {
   /** XYZ template with a `{s}` subdomain of a, b or c. */
   tileUrlTemplate: string;
   markers: Pick<MapMarkerBloc, "subject" | "mapEventToState">;
-  points: Pick<PointMap, "searchByPoint">;
+  points: Pick<PointMap, "searchByPoint" | "listen">;
   onPointTap: PointTap;
   /** Anything the user did to move the map. */
   onGesture(): void;
+  /** Whether the user has moved the map (or asked for a centring): a new list then keeps the view. */
+  userMoved(): boolean;
 }
 
 export interface MapViewHandle {
   map: RotatableMap;
   ownPosition: OwnPositionLayer;
+  /** Where the map stands now, with the box it shows (turned views included). */
+  frame(): MapFrame;
   dispose(): void;
 }
 
@@ -63,7 +68,20 @@ export function createMapView(container: HTMLElement, options: MapViewOptions): 
   const stopMarkers = options.markers.subject.listen((state) => {
     if (isExactly(state, MapMarkerInitialState) || isExactly(state, MapMarkerOnChangeState))
       markers.apply(state.markerList, state.clusterIndex);
+    // A list loaded while the map was already shown (after a failed first load) brings the view to
+    // the project, unless the user has taken the map somewhere; the move then asks for its markers.
+    if (isExactly(state, MapMarkerInitialState) && !options.userMoved()) {
+      const center = map.getCenter();
+      if (
+        map.getZoom() !== state.zoom ||
+        center.lat !== state.center.latitude ||
+        center.lng !== state.center.longitude
+      )
+        map.setView([state.center.latitude, state.center.longitude], state.zoom, { animate: false });
+    }
   });
+  // A point whose entry changed (an upload, a saved edit) is drawn again in its new state.
+  const stopPoints = options.points.listen((uid) => markers.refresh(uid));
   const onMove = () => {
     void options.markers.mapEventToState(new MapMarkerOnChangeEvent(map.getZoom(), visibleBounds(map)));
   };
@@ -72,7 +90,12 @@ export function createMapView(container: HTMLElement, options: MapViewOptions): 
   return {
     map,
     ownPosition,
+    frame: () => {
+      const center = map.getCenter();
+      return { center: new LatLng(center.lat, center.lng), zoom: map.getZoom(), bounds: visibleBounds(map) };
+    },
     dispose() {
+      stopPoints();
       stopGestures();
       map.off("move rotate", onMove);
       stopMarkers();
