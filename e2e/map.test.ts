@@ -370,6 +370,7 @@ test("a marker list that fails at first still shows the map, ready for the lates
   await signIn(page, app.url);
   await expect(page.getByTestId("last-added").getByText("Map is loading")).toHaveCount(0);
   await openMapTab(page);
-  await expect(page.getByTestId("cluster")).toHaveCount(0);
   await expect(page.getByTestId("down-bar")).toBeVisible();
+  // Shown, the tab loads the list again, and draws it as the clusters of its view.
+  await expect(page.getByTestId("cluster").first()).toBeVisible();
 });
