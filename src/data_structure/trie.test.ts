@@ -54,4 +54,12 @@ describe("Trie", () => {
     expect(small.root.char).toBeUndefined();
     expect(small.suggest("\ud83d")).toEqual(["😀"]);
   });
+
+  it("walks a word of 100,000 characters without a call per character", () => {
+    const long = "L".repeat(100_000);
+    const small = trieOf(long, `${long}x`, "A1");
+    expect(small.suggest("L")).toStrictEqual([long, `${long}x`]);
+    expect(small.suggest(long.slice(0, 500), 1)).toStrictEqual([long]);
+    expect([...small.suggest("")].sort()).toStrictEqual(["A1", long, `${long}x`]);
+  });
 });

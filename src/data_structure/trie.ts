@@ -49,13 +49,24 @@ export class Trie {
     return list;
   }
 
-  /** Appends every stored word at or below `node`, `word` being the text that leads to it. */
+  /**
+   * Appends every stored word at or below `node`, `word` being the text that leads to it: a
+   * depth-first walk in pre-order, children in their map's order. The walk keeps its own stack,
+   * not one call per character, so a uid of any length cannot overflow the call stack.
+   */
   suggestHelper(node: TrieNode, list: string[], word: string, limit = Infinity): void {
-    if (list.length >= limit) return;
-    if (node.isWord) list.push(word);
-    for (const child of node.children.values()) {
-      if (list.length >= limit) return;
-      this.suggestHelper(child, list, word + child.char, limit);
+    const stack: Array<readonly [TrieNode, string]> = [[node, word]];
+    while (list.length < limit) {
+      const next = stack.pop();
+      if (next === undefined) return;
+      const [current, text] = next;
+      if (current.isWord) list.push(text);
+      // Pushed last to first, so that the first child is walked first.
+      const children = [...current.children.values()];
+      for (let i = children.length - 1; i >= 0; i--) {
+        const child = children[i] as TrieNode;
+        stack.push([child, text + child.char]);
+      }
     }
   }
 }

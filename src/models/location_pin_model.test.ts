@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Trie } from "../data_structure/trie.ts";
 import { debugConsole } from "../logger/debug_print.ts";
-import { LocationPinModel, Markers } from "./location_pin_model.ts";
+import { Logger } from "../logger/logger.ts";
+import { LocationPinModel, MAX_UID_LENGTH, Markers } from "./location_pin_model.ts";
 
 const printed: string[] = [];
 beforeEach(() => {
@@ -81,4 +83,28 @@ describe("LocationPinModel", () => {
   ])("fails on %s", (_name, json, message) => {
     expect(() => LocationPinModel.fromJson(json)).toThrow(message);
   });
+
+  it.each([
+    ["10,000 characters", 10_000, ["A1", "A2"]],
+    ["one more than the bound", MAX_UID_LENGTH + 1, ["A1", "A2"]],
+    ["exactly the bound", MAX_UID_LENGTH, ["A1", "Z".repeat(MAX_UID_LENGTH), "A2"]],
+  ])(
+    "with a uid of %s skips it with an error line naming its id, and keeps the others",
+    (_name, length, uids) => {
+      const errors: unknown[] = [];
+      vi.spyOn(Logger.prototype, "e").mockImplementation((line) => void errors.push(line));
+      const model = LocationPinModel.fromJson({
+        lastChange: 1,
+        markers: [marker, { ...marker, id: 77, uid: "Z".repeat(length) }, { ...marker, id: 2, uid: "A2" }],
+      });
+      expect(model.markers.map((m) => m.uid)).toStrictEqual(uids);
+      const skipped = uids.length === 2;
+      expect(errors).toStrictEqual(
+        skipped ? [`Marker 77 skipped: its uid has ${length} characters, more than ${MAX_UID_LENGTH}`] : [],
+      );
+      const trie = new Trie();
+      for (const m of model.markers) trie.root.insert(m.uid);
+      expect([...trie.suggest("A")].sort()).toStrictEqual(["A1", "A2"]);
+    },
+  );
 });

@@ -1,7 +1,14 @@
 import { debugPrint } from "../logger/debug_print.ts";
+import { logger } from "../logger/logger.ts";
 import { type Color, colorOf, shortColorText } from "./color.ts";
 import { FormatError, JsonReader, numberItem } from "./json_reader.ts";
 import { realText } from "./real_text.ts";
+
+/**
+ * Characters a uid may have. Real uids are a few characters long; far longer ones would fill the
+ * uid prefix tree with a node per character (a megabyte of uid is a million nodes).
+ */
+export const MAX_UID_LENGTH = 256;
 
 /** One lighting point of the project's marker list. */
 export class Markers {
@@ -80,10 +87,25 @@ export class LocationPinModel {
     this.markers = init.markers;
   }
 
+  /** A marker whose uid is longer than `MAX_UID_LENGTH` is left out, with an error line naming it. */
   static fromJson(json: unknown): LocationPinModel {
     const r = new JsonReader("LocationPinModel", json);
     if (r.number("lastChange") === undefined) r.fail("lastChange", "is missing");
-    const model = new LocationPinModel({ markers: r.requiredList("markers", Markers.fromJson) });
+    let skipped = false;
+    const read = r.requiredList("markers", (item) => {
+      const uid = (item as { uid?: unknown } | null)?.uid;
+      if (typeof uid === "string" && uid.length > MAX_UID_LENGTH) {
+        skipped = true;
+        const id = (item as { id?: unknown }).id;
+        logger.e(
+          `Marker ${typeof id === "number" ? id : "without an id"} skipped: its uid has ${uid.length} characters, more than ${MAX_UID_LENGTH}`,
+        );
+        return undefined;
+      }
+      return Markers.fromJson(item);
+    });
+    const markers = skipped ? read.filter((m): m is Markers => m !== undefined) : (read as Markers[]);
+    const model = new LocationPinModel({ markers });
     // One debug line for the whole list: a line per marker froze the screen for seconds on a
     // project of tens of thousands of points.
     if (model.markers.length > 0) debugPrint(`marker colours: ${colourSummary(model.markers)}`);
