@@ -145,11 +145,17 @@ function collectionsAsJson(_key: string, value: unknown): unknown {
   return value;
 }
 
-/** "{a: 1, b: [1, 2]}"; a collection met again inside itself prints as "{...}" or "[...]". */
+/** Levels of collections the text form shows; it recurses, and a deeper one would overflow. */
+const MAX_TEXT_FORM_DEPTH = 100;
+
+/**
+ * "{a: 1, b: [1, 2]}"; a collection met again inside itself, or more than `MAX_TEXT_FORM_DEPTH`
+ * levels down, prints as "{...}" or "[...]".
+ */
 function textForm(value: unknown, open: Set<object>): string {
   if (!isCollection(value)) return String(value);
   const list = Array.isArray(value) || value instanceof Set;
-  if (open.has(value)) return list ? "[...]" : "{...}";
+  if (open.has(value) || open.size >= MAX_TEXT_FORM_DEPTH) return list ? "[...]" : "{...}";
   open.add(value);
   let text: string;
   if (list) {

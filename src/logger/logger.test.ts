@@ -86,6 +86,14 @@ describe("PrettyPrinter", () => {
     expect(lines(1)?.[1]).toBe(`${INFO}│ 💡 {big: 10}${RESET}`);
   });
 
+  it("cuts the text form of a collection nested 100,000 deep at 100 levels", () => {
+    const { log, lines } = plainLogger();
+    let deep: unknown = 1;
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    log.i(deep);
+    expect(lines(0)?.[1]).toBe(`${INFO}│ 💡 ${"[".repeat(100)}[...]${"]".repeat(100)}${RESET}`);
+  });
+
   describe("stack section", () => {
     const printer = new PrettyPrinter();
     it.each([

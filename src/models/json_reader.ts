@@ -13,6 +13,33 @@ export class FormatError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
+/** Levels of lists and objects a server reply may have; real ones have a handful. */
+export const MAX_JSON_DEPTH = 100;
+
+/**
+ * Fails with a `FormatError` when `json` nests lists and objects more than `MAX_JSON_DEPTH` levels
+ * deep. No record is that deep, and every walk that logs or reports a reply (or a later one that
+ * recurses) would otherwise meet it; the check itself keeps its own stack.
+ */
+export function checkNesting(json: unknown): void {
+  const values: unknown[] = [json];
+  const depths: number[] = [1];
+  while (values.length > 0) {
+    const value = values.pop();
+    const depth = depths.pop() as number;
+    if (typeof value !== "object" || value === null) continue;
+    if (depth > MAX_JSON_DEPTH) {
+      throw new FormatError(`the reply is nested more than ${MAX_JSON_DEPTH} levels deep`);
+    }
+    for (const item of Array.isArray(value) ? value : Object.values(value)) {
+      if (typeof item === "object" && item !== null) {
+        values.push(item);
+        depths.push(depth + 1);
+      }
+    }
+  }
+}
+
 /** Reads one element of a JSON list, or fails with a `FormatError`. */
 export type ItemReader<T> = (value: unknown) => T;
 

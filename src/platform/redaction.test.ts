@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { redact, redactText } from "./redaction.ts";
+import { MAX_REDACT_DEPTH, redact, redactText, TOO_DEEP } from "./redaction.ts";
 
 const TOKEN = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl";
 
@@ -39,5 +39,36 @@ describe("redaction", () => {
   ])("%s", (_name, input, expected) => {
     expect(redact(input)).toStrictEqual(expected);
     if (typeof input === "string") expect(redactText(input)).toBe(expected);
+  });
+
+  /** `depth` levels of `wrap`, the innermost an object holding a password. */
+  const nested = (depth: number, wrap: (inner: unknown) => unknown, password = "p"): unknown => {
+    let value: unknown = { password };
+    for (let i = 1; i < depth; i++) value = wrap(value);
+    return value;
+  };
+  /** The lists and objects met going down through each first item. */
+  const levels = (value: unknown): unknown[] => {
+    const seen: unknown[] = [];
+    for (let v = value; typeof v === "object" && v !== null; v = Object.values(v)[0]) seen.push(v);
+    return seen;
+  };
+
+  it.each([
+    ["lists", (inner: unknown) => [inner]],
+    ["objects", (inner: unknown) => ({ a: inner })],
+  ])("keeps %s down to the depth limit, masked, and says where it stopped", (_name, wrap) => {
+    expect(redact(nested(MAX_REDACT_DEPTH, wrap))).toStrictEqual(nested(MAX_REDACT_DEPTH, wrap, "***"));
+    const deep = redact(nested(100_000, wrap));
+    const kept = levels(deep);
+    expect(kept).toHaveLength(MAX_REDACT_DEPTH);
+    expect(Object.values(kept.at(-1) as object)).toStrictEqual([TOO_DEEP]);
+    expect(JSON.stringify(deep)).toContain(TOO_DEEP);
+  });
+
+  it("stops inside a value that contains itself", () => {
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(levels(redact(loop))).toHaveLength(MAX_REDACT_DEPTH);
   });
 });

@@ -28,19 +28,54 @@ export function redactText(text: string): string {
 }
 
 /**
+ * Levels of lists and objects a redacted copy keeps. Replies are a few levels deep; a deeper one
+ * is cut here, so that what is logged can be turned into text without a call per level.
+ */
+export const MAX_REDACT_DEPTH = 100;
+
+/** What stands where a redacted copy stops. */
+export const TOO_DEEP = `[nested deeper than ${MAX_REDACT_DEPTH} levels]`;
+
+type Container = unknown[] | Record<string, unknown>;
+
+function isContainer(value: unknown): value is Container {
+  return typeof value === "object" && value !== null;
+}
+
+/**
  * A copy of plain data (a reply or request body) fit for the log: the values of secret fields
  * masked at any depth, and every text redacted. Null and missing secrets stay as they are, so the
- * log still tells that none was sent.
+ * log still tells that none was sent. Lists and objects below `MAX_REDACT_DEPTH` levels are
+ * replaced by `TOO_DEEP`. The walk keeps its own stack: a reply nested a hundred thousand levels
+ * deep must not overflow the call stack of whoever logs it.
  */
 export function redact(value: unknown): unknown {
-  if (typeof value === "string") return redactText(value);
-  if (Array.isArray(value)) return value.map(redact);
-  if (typeof value === "object" && value !== null) {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) {
-      out[key] = SECRET_KEYS.has(key) && item !== null && item !== undefined ? MASK : redact(item);
+  if (!isContainer(value)) return typeof value === "string" ? redactText(value) : value;
+  const root = shellOf(value);
+  const pending: Array<[Container, Container, number]> = [[value, root, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [source, target, depth] = next;
+    const copy = (item: unknown): unknown => {
+      if (typeof item === "string") return redactText(item);
+      if (!isContainer(item)) return item;
+      if (depth >= MAX_REDACT_DEPTH) return TOO_DEEP;
+      const shell = shellOf(item);
+      pending.push([item, shell, depth + 1]);
+      return shell;
+    };
+    if (Array.isArray(source)) {
+      const list = target as unknown[];
+      for (let i = 0; i < source.length; i++) list[i] = copy(source[i]);
+    } else {
+      const record = target as Record<string, unknown>;
+      for (const [key, item] of Object.entries(source)) {
+        record[key] = SECRET_KEYS.has(key) && item !== null && item !== undefined ? MASK : copy(item);
+      }
     }
-    return out;
   }
-  return value;
+  return root;
+}
+
+function shellOf(value: Container): Container {
+  return Array.isArray(value) ? new Array<unknown>(value.length) : {};
 }

@@ -387,6 +387,132 @@ describe("the error rule", () => {
   });
 });
 
+describe("a reply nested 100,000 deep", () => {
+  const DEPTH = 100_000;
+  const bodies = {
+    "a list at 200": { status: 200, body: `${"[".repeat(DEPTH)}${"]".repeat(DEPTH)}` },
+    "an object at 200 as text": {
+      status: 200,
+      body: `{"lastChange":1,"markers":[],"x":${'{"a":'.repeat(DEPTH)}1${"}".repeat(DEPTH)}}`,
+      contentType: "text/plain",
+    },
+    "an object at 500": { status: 500, body: `${'{"a":'.repeat(DEPTH)}1${"}".repeat(DEPTH)}` },
+  } as const;
+  let setup: Setup;
+  let ids: Awaited<ReturnType<typeof pointIds>>;
+  beforeEach(async () => {
+    setup = new Setup();
+    await setup.signIn();
+    ids = await pointIds(setup);
+  });
+
+  const errorOf = async (result: Promise<{ error: string }>) => (await result).error;
+  const operations: Array<[string, string, () => Promise<unknown>, unknown]> = [
+    [
+      "signIn",
+      "sign-in",
+      () => errorOf(setup.repo.signIn({ username: ACCOUNT.login, password: ACCOUNT.password })),
+      "Error signing in",
+    ],
+    ["getMarkers", "markers", () => errorOf(setup.repo.getMarkers()), "Error getting markers"],
+    [
+      "reportMediaPhotoUpload",
+      "report-media-upload",
+      () => setup.repo.reportMediaPhotoUpload("p.jpg", ids.cabinet),
+      false,
+    ],
+    [
+      "reportMediaVideoUpload",
+      "report-media-upload",
+      () => setup.repo.reportMediaVideoUpload("v.mp4", ids.cabinet),
+      false,
+    ],
+    [
+      "getRefBook",
+      "refbooks",
+      async () => (await setup.repo.getRefBook({ languageCode: "en" })).model.books.cabinetSpecs.length,
+      0,
+    ],
+    [
+      "getLastAddedPoints",
+      "markers-last",
+      () => errorOf(setup.repo.getLastAddedPoints()),
+      "Error getting last added points",
+    ],
+    [
+      "getPointCabinetInfo",
+      "marker",
+      () => errorOf(setup.repo.getPointCabinetInfo(ids.cabinet)),
+      "Error getting point info",
+    ],
+    [
+      "getPointMountingInfo",
+      "marker",
+      () => errorOf(setup.repo.getPointMountingInfo(ids.mounting)),
+      "Error getting point info",
+    ],
+    [
+      "putAdditionalCabinetInfo",
+      "marker-update",
+      () => errorOf(setup.repo.putAdditionalCabinetInfo(ids.cabinet, "a", 1, 1, 1, 1, 1, 1, "s", 1, "d")),
+      "Error getting updatedPointInfo",
+    ],
+    [
+      "putAdditionaMountinglInfo",
+      "marker-update",
+      () => errorOf(setup.repo.putAdditionaMountinglInfo(ids.mounting, 1, 1, "a", 1, 1, 1, 1, 1, 1, [])),
+      "Error getting pointInfoMounting",
+    ],
+    [
+      "putComment",
+      "comment",
+      () => errorOf(setup.repo.putComment(ids.cabinet, "c")),
+      "Error putting comment",
+    ],
+    [
+      "getPresignedUrl",
+      "singlepart-upload-request",
+      () => setup.repo.getPresignedUrl("p.jpg", ids.cabinet, { lat: 1, lon: 2 }),
+      "",
+    ],
+    [
+      "getMultiPartUploadRequest",
+      "multipart-upload-request",
+      () => errorOf(setup.repo.getMultiPartUploadRequest(ids.cabinet, "v.mp4", 2)),
+      "Error getting multipart upload data",
+    ],
+    [
+      "completeMultipart",
+      "multipart-upload-complete",
+      () =>
+        setup.repo.completeMultipart(
+          new MultipartUploadCompleteModel({ bucket: "b", key: "k", uploadID: "u", completedParts: [] }),
+          ids.cabinet,
+        ),
+      false,
+    ],
+  ];
+
+  it.each(
+    Object.entries(bodies).flatMap(([kind, reply]) =>
+      operations.map(([name, route, call, failed]) => [name, kind, route, call, failed, reply] as const),
+    ),
+  )("%s: %s ends in the error result", async (_name, _kind, route, call, failed, reply) => {
+    fault(route, { kind: "reply", contentType: "application/json", ...reply });
+    await expect(call()).resolves.toStrictEqual(failed);
+    // A 500 that reads as an object is an error reply like any other; the rest cannot be read.
+    expect(reports()).toBe(reply.status === 500 && !reply.body.startsWith("[") ? 0 : 1);
+  });
+
+  it("from the token refresh ends the repeated operation in its error result", async () => {
+    fault("markers", FAULTS.unauthorizedJson);
+    fault("refresh-token", { kind: "reply", contentType: "application/json", ...bodies["a list at 200"] });
+    expect((await setup.repo.getMarkers()).error).toBe("Error getting markers");
+    expect(calls("markers")).toHaveLength(1);
+    expect(logs).toContainEqual(["e", "Error: the reply is nested more than 100 levels deep"]);
+  });
+});
+
 describe("project operations", () => {
   let setup: Setup;
   let ids: Awaited<ReturnType<typeof pointIds>>;

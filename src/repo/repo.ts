@@ -8,7 +8,7 @@ import { currentLocationBloc } from "../bloc/current_location_bloc.ts";
 import { ChunkedUploaderImpl } from "../features/chunked_uploader/chunked_uploader.ts";
 import type { TokenRepo } from "../features/token_repo/token_repo.ts";
 import { logger } from "../logger/logger.ts";
-import { JsonReader } from "../models/json_reader.ts";
+import { checkNesting, JsonReader } from "../models/json_reader.ts";
 import { LastAddedModel } from "../models/last_added_model.ts";
 import { LocationPinModel } from "../models/location_pin_model.ts";
 import { LoginModel } from "../models/login_model.ts";
@@ -134,6 +134,13 @@ function jsonOf(reply: HttpReply): unknown {
   }
 }
 
+/** `jsonOf`, refused with a `FormatError` when it nests deeper than any record does. */
+function readableJson(reply: HttpReply): unknown {
+  const json = jsonOf(reply);
+  checkNesting(json);
+  return json;
+}
+
 /** An error reply's JSON object, or undefined when there is no reply or it does not read as one. */
 function errorObject(reply: HttpReply | undefined): Record<string, unknown> | undefined {
   let json: unknown;
@@ -228,7 +235,7 @@ export class Repo {
     let result: PayloadResponse;
     let base: string;
     try {
-      login = LoginModel.fromJson(jsonOf(reply));
+      login = LoginModel.fromJson(readableJson(reply));
       const payload = decodeTokenPayload(login.accessToken ?? "");
       logger.i(logText(payload));
       result = new PayloadResponse(PayloadModel.fromJson(payload), "");
@@ -271,7 +278,7 @@ export class Repo {
       reportTransportError(error, reportValue(error.replyBody));
       return;
     }
-    const login = LoginModel.fromJson(jsonOf(reply));
+    const login = LoginModel.fromJson(readableJson(reply));
     const payload = decodeTokenPayload(login.accessToken ?? "");
     logger.i(logText(payload));
     const base = checkedEndpoint(PayloadModel.fromJson(payload).app?.extra?.endpoint);
@@ -670,6 +677,9 @@ export class Repo {
     if (op.logReply) op.logReply(reply);
     else logger.i(logText(reply.data));
     try {
+      // Every reply, also one whose body the operation does not read: a reply no record can be is
+      // unreadable, whatever the operation makes of it.
+      readableJson(reply);
       return op.success(reply);
     } catch (error) {
       // A reply that does not read as its record fails like a server error, not with a crash page.
