@@ -25,6 +25,7 @@ import { PointMountingDetailsMainScreen } from "./screens/point_details/point_mo
 import { LastAddedScreen } from "./screens/tabs/last_added_screen.tsx";
 import { SettingsScreen } from "./screens/tabs/settings_screen.tsx";
 import { VideoViewScreen } from "./screens/video_view_screen.tsx";
+import { consoleError, consoleLog } from "./logger/debug_print.ts";
 
 /** The twelve named routes, in the order they are declared. */
 export const routes: Readonly<Record<string, RouteBuilder>> = {
@@ -62,12 +63,12 @@ export function App() {
       setFailed(true);
       const reporter = crashReporter();
       if (reporter) reporter.report(error, undefined);
-      else console.error("Start-up failed", error);
+      else consoleError("Start-up failed", error);
     };
     const stopLogging = navigatorBloc.stream.listen((state) => {
       if (!(state instanceof NavigatorLogin)) return;
       logger.i(`LOGGED IN ${state.loggedIn}`);
-      console.log(`LOGGED IN ${state.loggedIn}`);
+      consoleLog(`LOGGED IN ${state.loggedIn}`);
     });
     navigatorBloc.mapEventToState(new NavigatorInitialEvent(_navigatorKey)).catch(fail);
     localeBloc.initSavedLocale(dBprovider, deviceLocale()).catch(fail);

@@ -23,6 +23,7 @@ import { _navigatorKey } from "./platform/navigator.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { sl } from "./platform/service_locator.ts";
 import { StartupErrorPage } from "./screens/error_screen.tsx";
+import { consoleError } from "./logger/debug_print.ts";
 
 /** Debug builds print an accepted report; Serbian has the app's own (English) set. */
 const debugOptions: CrashReporterOptions = {
@@ -71,7 +72,7 @@ const container = document.getElementById("root");
 if (container) {
   main(container).catch((error: unknown) => {
     // Nothing can report this yet: the crash reporter is installed only after these steps.
-    console.error("Start-up failed", error);
+    consoleError("Start-up failed", error);
     createRoot(container).render(<StartupErrorPage />);
   });
 }

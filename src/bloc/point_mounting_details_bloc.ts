@@ -17,6 +17,7 @@ import {
   PointType,
   type Visible,
 } from "./point_details_core.ts";
+import { consoleLog } from "../logger/debug_print.ts";
 
 export abstract class PointMountingDetailsEvents {}
 
@@ -295,7 +296,7 @@ export class PointMountingDetailsBloc extends PointDetailsBlocBase<
   }
 
   protected override onDetails(model: PointInfoMountingModel, source: DetailsSource): void {
-    if (source === "open") console.log(model.comment);
+    if (source === "open") consoleLog(model.comment);
     else if (source === "reload") this.deps.log(String(model.comment));
   }
 

@@ -1,6 +1,7 @@
 import type { FileSystem, RandomAccessFile } from "vesk";
 import type { OutputEvent } from "./log_event.ts";
 import { LogOutput } from "./log_output.ts";
+import { consoleWarn } from "./debug_print.ts";
 
 /** The log file's name, relative to the root of the app's files (the working directory in Node). */
 export const LOG_FILE = "logs.txt";
@@ -171,7 +172,7 @@ export class FileOutput extends LogOutput {
   private warn(error: unknown): void {
     if (this.warned) return;
     this.warned = true;
-    console.warn(`The log file ${this.options.path} cannot be written:`, error);
+    consoleWarn(`The log file ${this.options.path} cannot be written:`, error);
   }
 }
 

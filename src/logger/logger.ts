@@ -7,6 +7,7 @@ import { Level, LogEvent, OutputEvent } from "./log_event.ts";
 import type { LogOutput } from "./log_output.ts";
 import { type LogPrinter, PrettyPrinter } from "./log_printer.ts";
 import { currentStackTrace } from "./stack_trace.ts";
+import { consoleError } from "./debug_print.ts";
 
 export type LogCallback = (event: LogEvent) => void;
 export type OutputCallback = (event: OutputEvent) => void;
@@ -108,7 +109,7 @@ function isolate<T>(callback: (value: T) => void, value: T): void {
   try {
     callback(value);
   } catch (error) {
-    console.error("A log listener failed:", error);
+    consoleError("A log listener failed:", error);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { ReplayStream, type Unsubscribe } from "./replay_stream.ts";
+import { consoleWarn } from "../logger/debug_print.ts";
 
 /** Builds a route's page; called once per route, when the route is first shown. */
 export type RouteBuilder = () => ReactNode;
@@ -147,7 +148,7 @@ export class NavigatorState {
     const top = this.top;
     if (top.popInternally()) return;
     if (this.stack.length < 2) {
-      console.warn("Navigator: nothing to pop below the first route");
+      consoleWarn("Navigator: nothing to pop below the first route");
       return;
     }
     this.set(this.stack.slice(0, -1));

@@ -6,6 +6,7 @@ import {
   CameraException,
   ResolutionPreset,
 } from "../../platform/camera.ts";
+import { consoleLog } from "../../logger/debug_print.ts";
 
 export interface CameraPage {
   /** None until the set-up has made one. */
@@ -39,7 +40,7 @@ export function useCameraPage(preset: ResolutionPreset): CameraPage {
 
   const showCameraException = (failure: unknown) => {
     const { code, description } = asCameraException(failure);
-    console.log(`Error: ${code}\nError Message: ${description}`);
+    consoleLog(`Error: ${code}\nError Message: ${description}`);
     if (shown.current) setError(`Error: ${code}\n${description}`);
   };
 
