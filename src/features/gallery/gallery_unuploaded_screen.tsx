@@ -5,7 +5,6 @@ import { useLatest } from "../../platform/fold.ts";
 import { PageRoute } from "../../platform/navigator.ts";
 import { useNavigator } from "../../platform/navigator_view.tsx";
 import { sl } from "../../platform/service_locator.ts";
-import "../../screens/point_details/shared/point_details.css";
 import "./gallery.css";
 import {
   type GalleryunsavedBloc,

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from "react";
 import { AppLocalizations } from "../../app_localization/app_localizations.ts";
 import { type MediaBlobSource } from "../../elements/media/media_url.ts";
 import { mediaFiles } from "../../platform/files/media_files.ts";
-import { RemovePhotoDialog } from "../../screens/point_details/shared/remove_photo_dialog.tsx";
-import { PointIcon } from "../../screens/point_details/shared/point_icons.tsx";
+import { RemovePhotoDialog } from "../../elements/remove_photo_dialog.tsx";
+import { PointIcon } from "../../elements/point_icons.tsx";
 
 /** The tile's side in CSS pixels. */
 export const TILE_SIZE = 100;

@@ -11,7 +11,7 @@ import {
 } from "../../../bloc/edit_mounting_attributes_bloc.ts";
 import type { CabinetMeteringType } from "../../../models/ref_book_model.ts";
 import { Icon } from "../../../elements/icons.tsx";
-import { PointIcon } from "../shared/point_icons.tsx";
+import { PointIcon } from "../../../elements/point_icons.tsx";
 import type { LuminaireTabs } from "./luminaire_tabs.ts";
 import { IdDropdown } from "./id_dropdown.tsx";
 

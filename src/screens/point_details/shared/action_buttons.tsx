@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { PointIcon } from "./point_icons.tsx";
+import { PointIcon } from "../../../elements/point_icons.tsx";
 
 export interface ActionButtonsProps {
   visible: boolean;

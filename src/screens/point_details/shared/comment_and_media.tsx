@@ -3,7 +3,7 @@ import { Visible } from "../../../bloc/point_details_core.ts";
 import type { MediaFile } from "../../../models/media_file.ts";
 import { type CommentFlags, CommentSection } from "./comment_section.tsx";
 import { MediaSection } from "./media_section.tsx";
-import { RemovePhotoDialog } from "./remove_photo_dialog.tsx";
+import { RemovePhotoDialog } from "../../../elements/remove_photo_dialog.tsx";
 
 /** The events a point page sends from its comment and media parts, as its own controller's classes. */
 export interface PointPageEvents<E> {

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from "../../../app_localization/app_localizations.ts";
+import { PointIcon } from "../../../elements/point_icons.tsx";
 import type { CommentFailure } from "./comment_save_view.ts";
-import { PointIcon } from "./point_icons.tsx";
 
 /** The comment part of a details view, from the view's flags, first match wins. */
 export interface CommentFlags {

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from "../../../app_localization/app_localizations.ts";
 import type { MediaFile } from "../../../models/media_file.ts";
 import { useMediaUrl } from "../../../elements/media/media_url.ts";
-import { PointIcon } from "./point_icons.tsx";
+import { PointIcon } from "../../../elements/point_icons.tsx";
 
 function MediaImage({ file, alt }: { file: MediaFile; alt: string }) {
   const url = useMediaUrl(file.path);

@@ -1,5 +1,5 @@
 import { Icon } from "../../../elements/icons.tsx";
-import { PointIcon } from "./point_icons.tsx";
+import { PointIcon } from "../../../elements/point_icons.tsx";
 
 /**
  * A point page's app bar: the back arrow, the centred title ("Cabinet SC-001001", "..." while the

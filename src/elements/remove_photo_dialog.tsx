@@ -1,5 +1,6 @@
-import type { AppLocalizations } from "../../../app_localization/app_localizations.ts";
-import { useLocalHistoryEntry } from "../../../platform/navigator_view.tsx";
+import type { AppLocalizations } from "../app_localization/app_localizations.ts";
+import { useLocalHistoryEntry } from "../platform/navigator_view.tsx";
+import "./remove_photo_dialog.css";
 
 /**
  * Asks before a waiting photo is taken off the upload list: "Yes" answers true, "No", a tap

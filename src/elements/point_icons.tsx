@@ -1,6 +1,6 @@
 /* The point pages' icons, drawn here so that they look the same on every phone. */
 
-import { PathIcon } from "../../../elements/icons.tsx";
+import { PathIcon } from "./icons.tsx";
 
 const paths = {
   camera:
