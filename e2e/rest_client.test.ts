@@ -98,6 +98,7 @@ test("the REST client signs in, sends position and token across origins, and rea
           {
             authServer,
             location: p.location(),
+            progress: p.progressBloc,
           },
         );
         const signIn = await repo.signIn({ username: "demo", password: "e2e-Pa55word" });
@@ -186,6 +187,7 @@ test("without location permission a call fails fast with its error result and as
       {
         authServer,
         location: p.location(),
+        progress: p.progressBloc,
       },
     );
     const signIn = await repo.signIn({ username: "demo", password: "e2e-Pa55word" });
@@ -222,6 +224,7 @@ test("a video in the private file system is sent from disk, only the part's byte
         {
           authServer,
           location: p.location(),
+          progress: p.progressBloc,
         },
       );
       await repo.signIn({ username: "demo", password: "e2e-Pa55word" });

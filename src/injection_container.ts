@@ -5,6 +5,7 @@ import { PointType } from "./bloc/point_details_core.ts";
 import { PointMediaActionsImpl } from "./bloc/point_media_actions.ts";
 import { GalleryunsavedBlocFactory } from "./features/gallery/galleryunsaved_bloc.ts";
 import { PreviewBloc } from "./bloc/preview_bloc.ts";
+import { progressBloc } from "./bloc/progress_upload_bloc.ts";
 import { VideoViewBloc } from "./bloc/video_view_bloc.ts";
 import { videoThumbnail } from "./platform/video_thumbnail.ts";
 import { userData } from "./repo/user_data.ts";
@@ -116,7 +117,11 @@ function registerServices(locator: ServiceLocator): void {
   );
   locator.registerLazySingleton(
     Repo,
-    () => new Repo(new HttpClient(), new HttpClient(), locator.get(TokenRepo)),
+    () =>
+      new Repo(new HttpClient(), new HttpClient(), locator.get(TokenRepo), {
+        location: { getLoc: () => locator.get(CurrentLocationBloc).getLoc() },
+        progress: progressBloc,
+      }),
   );
   locator.registerLazySingleton(TokenRepo, () => new TokenRepoImpl(locator.get(SecureKeyValueStore)));
   locator.registerLazySingleton(SecureKeyValueStore, () => new SecureKeyStore());

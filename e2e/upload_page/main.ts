@@ -1,6 +1,7 @@
 // A page for browser tests of the upload runs on the app's own stores: the box store and the media
 // files in the origin's private file system through the file worker, the REST client against the
 // stand-in across origins. The test seeds captures and drives runs through `page.evaluate`.
+import { progressBloc } from "../../src/bloc/progress_upload_bloc.ts";
 import { UploadPhotosBloc } from "../../src/bloc/upload_photos_bloc.ts";
 import { PointMap } from "../../src/data_structure/point_map.ts";
 import { DBprovider } from "../../src/db_provider/db_provider.ts";
@@ -96,6 +97,7 @@ const uploadPage = {
       {
         authServer: options.authServer,
         location: { getLoc: async () => HERE },
+        progress: progressBloc,
         clock,
         timeoutsMs: { signIn: 1_500, refresh: 1_500 },
       },

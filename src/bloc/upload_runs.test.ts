@@ -23,6 +23,7 @@ import { ManualClock } from "../testing/manual_clock.ts";
 import { MemorySecureStore } from "../testing/secure_store_memory.ts";
 import { Repo } from "../repo/repo.ts";
 import { MemoryFileSystem } from "vesk/testing";
+import { progressBloc } from "./progress_upload_bloc.ts";
 import { UploadPhotosBloc } from "./upload_photos_bloc.ts";
 
 vi.mock("../platform/crash_reporter.ts", () => ({
@@ -100,6 +101,7 @@ class Device {
     this.repo = new Repo(new HttpClient(), new HttpClient(), tokens, {
       authServer: standIn.urls.auth,
       location: { getLoc: async () => HERE },
+      progress: progressBloc,
       clock: this.clock,
     });
     if (signedIn) this.repo.apiClient = signedIn;

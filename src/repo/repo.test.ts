@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type StandIn, startStandIn } from "../../server/stand_in.ts";
 import { FAULTS, type Fault } from "../../server/faults.ts";
 import { TokenRepoImpl } from "../features/token_repo/token_repo_impl.ts";
+import { progressBloc } from "../bloc/progress_upload_bloc.ts";
 import { Logger } from "../logger/logger.ts";
 import { CompletedPart, MultipartUploadCompleteModel } from "../models/multipart_upload_complete_model.ts";
 import { reportCheckedError, reportHandledError } from "../platform/crash_reporter.ts";
@@ -75,10 +76,11 @@ class Setup {
   readonly store = new MemorySecureStore();
   readonly tokens = new TokenRepoImpl(this.store);
   readonly repo: Repo;
-  constructor(options: RepoOptions = {}) {
+  constructor(options: Partial<RepoOptions> = {}) {
     this.repo = new Repo(new HttpClient(), new HttpClient(), this.tokens, {
       authServer: standIn.urls.auth,
       location: { getLoc: async () => HERE },
+      progress: progressBloc,
       ...options,
     });
   }
@@ -377,6 +379,7 @@ describe("the error rule", () => {
     const noPosition = new Repo(new HttpClient(), new HttpClient(), setup.tokens, {
       authServer: standIn.urls.auth,
       location: { getLoc: () => Promise.reject(refused) },
+      progress: progressBloc,
     });
     noPosition.apiClient = setup.repo.apiClient;
     standIn.control.reset();

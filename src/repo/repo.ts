@@ -4,8 +4,7 @@
  * header and one rule for failed requests. Server operations never throw for a failure on the far
  * side: they return their error result.
  */
-import { currentLocationBloc } from "../bloc/current_location_bloc.ts";
-import { ChunkedUploaderImpl } from "../features/chunked_uploader/chunked_uploader.ts";
+import { ChunkedUploaderImpl, type PartProgress } from "../features/chunked_uploader/chunked_uploader.ts";
 import type { TokenRepo } from "../features/token_repo/token_repo.ts";
 import { logger } from "../logger/logger.ts";
 import { checkNesting, JsonReader } from "../models/json_reader.ts";
@@ -46,6 +45,7 @@ import {
 } from "./responses.ts";
 import { checkedEndpoint, decodeTokenPayload } from "./token_payload.ts";
 import { setUserData } from "./user_data.ts";
+import { consoleLog } from "../logger/debug_print.ts";
 
 export const SIGN_IN_PATH = "/api/auth/sign-in";
 export const REFRESH_PATH = "/api/auth/refresh-token";
@@ -65,8 +65,10 @@ export interface LuminaireTexts {
 export interface RepoOptions {
   /** The authentication server. Defaults to the build setting `authServer`. */
   readonly authServer?: string;
-  /** Defaults to `currentLocationBloc`. */
-  readonly location?: PositionSource;
+  /** Where the position header comes from: `currentLocationBloc` in the app. */
+  readonly location: PositionSource;
+  /** Where a video part's progress goes: `progressBloc` in the app. */
+  readonly progress: PartProgress;
   /** See `MAX_REFRESH_CYCLES`. */
   readonly maxRefreshCycles?: number;
   /**
@@ -169,22 +171,19 @@ export class Repo {
   readonly tokenRepo: TokenRepo;
   private readonly authServer: string;
   private readonly location: PositionSource;
+  private readonly progress: PartProgress;
   private readonly maxRefreshCycles: number;
   private readonly timeoutsMs: { readonly signIn: number; readonly refresh: number };
   private readonly clock: Clock;
   private readonly stallTimeoutMs: number;
 
-  constructor(
-    apiClient: HttpClient,
-    uploadClient: HttpClient,
-    tokenRepo: TokenRepo,
-    options: RepoOptions = {},
-  ) {
+  constructor(apiClient: HttpClient, uploadClient: HttpClient, tokenRepo: TokenRepo, options: RepoOptions) {
     this.apiClient = apiClient;
     this.uploadClient = uploadClient;
     this.tokenRepo = tokenRepo;
     this.authServer = options.authServer ?? settings.authServer;
-    this.location = options.location ?? currentLocationBloc;
+    this.location = options.location;
+    this.progress = options.progress;
     this.maxRefreshCycles = Math.max(1, options.maxRefreshCycles ?? MAX_REFRESH_CYCLES);
     this.timeoutsMs = options.timeoutsMs ?? TIMEOUTS_MS;
     this.clock = options.clock ?? systemClock;
@@ -362,7 +361,7 @@ export class Repo {
           "Error getting point info",
           reason,
         ),
-      onError: (error) => console.log(redact(error.replyBody)),
+      onError: (error) => consoleLog(redact(error.replyBody)),
     });
   }
 
@@ -374,12 +373,12 @@ export class Repo {
       send: (client, headers) => client.get(`mobile/markers/${id}`, { headers }),
       success: (reply) => {
         const model = PointInfoMountingModel.fromJson(jsonOf(reply));
-        console.log(model.id);
+        consoleLog(model.id);
         return new PointInfoMountingResponse(model, "");
       },
       failure: (reason) =>
         new PointInfoMountingResponse(new PointInfoMountingModel(), "Error getting point info", reason),
-      onError: (error) => console.log(redact(error.replyBody)),
+      onError: (error) => consoleLog(redact(error.replyBody)),
     });
   }
 
@@ -535,7 +534,7 @@ export class Repo {
         signal: guard.signal,
         onSendProgress: () => guard.touch(),
       });
-      console.log(redact(reply.data));
+      consoleLog(redact(reply.data));
       return true;
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
@@ -643,6 +642,7 @@ export class Repo {
     return new ChunkedUploaderImpl(this.uploadClient, PART_SIZE, file, part, path, {
       clock: this.clock,
       stallTimeoutMs: this.stallTimeoutMs,
+      progress: this.progress,
       ...(onStatus ? { onStatus } : {}),
     }).upload();
   }
@@ -701,7 +701,7 @@ export class Repo {
     else if (json.message === "unauthorized" && cycle < this.maxRefreshCycles) {
       try {
         if (op.refreshing === "log") logger.i("refreshing");
-        else if (op.refreshing === "console") console.log("refreshing");
+        else if (op.refreshing === "console") consoleLog("refreshing");
         const token = await this.tokenRepo.getAcccessToken();
         await this.refreshToken(token);
         return await this.run(cycle + 1, op);

@@ -168,6 +168,7 @@ describe("ChunkedUploaderImpl.upload", () => {
       uploadFile("/v.mp4", new Blob([bytes(10)])),
       0,
       base + "/ok",
+      { progress: new ProgressUploadBloc({ clock: systemClock }) },
     );
     await expect(uploader.upload()).rejects.toBe(failure);
     expect(reportCheckedError).not.toHaveBeenCalled();

@@ -1,7 +1,3 @@
-import {
-  progressBloc as globalProgressBloc,
-  type ProgressUploadBloc,
-} from "../../bloc/progress_upload_bloc.ts";
 import { logger } from "../../logger/logger.ts";
 import { type Clock, systemClock } from "../../platform/clock.ts";
 import { reportTransportError } from "../../platform/transport_report.ts";
@@ -12,11 +8,17 @@ import { STALL_TIMEOUT_MS, StallGuard } from "../../platform/stall_guard.ts";
 /** Milliseconds without upload progress after which a part is given up. Defaults to 60 s. */
 export const PART_STALL_TIMEOUT_MS = STALL_TIMEOUT_MS;
 
+/** Where a part's progress goes: the map's progress bar in the app. */
+export interface PartProgress {
+  /** `part` counts from 1 of `parts`; `sent` of `total` bytes of this part. */
+  onProgress(sent: number, total: number, part: number, parts: number): Promise<void>;
+}
+
 export interface ChunkedUploaderOptions {
   /** See `PART_STALL_TIMEOUT_MS`. */
   readonly stallTimeoutMs?: number;
-  /** Where progress goes. Defaults to the global `progressBloc`. */
-  readonly progress?: ProgressUploadBloc;
+  /** Where progress goes. */
+  readonly progress: PartProgress;
   /** Times the stall guard. Defaults to the system clock. */
   readonly clock?: Clock;
   /**
@@ -37,7 +39,7 @@ export class ChunkedUploaderImpl {
     readonly file: UploadFile,
     readonly part: number,
     readonly path: string,
-    private readonly options: ChunkedUploaderOptions = {},
+    private readonly options: ChunkedUploaderOptions,
   ) {
     this.fileSize = file.bytes.size;
     this.chunkSize = Math.min(Math.ceil(chunkSize), this.fileSize);
@@ -63,7 +65,7 @@ export class ChunkedUploaderImpl {
   async upload(): Promise<string | undefined> {
     const start = this._getChunkStart(this.part);
     const end = this._getChunkEnd(this.part);
-    const progress = this.options.progress ?? globalProgressBloc;
+    const progress = this.options.progress;
     const stallMs = this.options.stallTimeoutMs ?? PART_STALL_TIMEOUT_MS;
     const guard = new StallGuard(this.options.clock ?? systemClock, stallMs);
     let reply: HttpReply;
