@@ -62,7 +62,7 @@ const attributes = (extra: Partial<MountingAttributesSeed> = {}): MountingAttrib
   trafficLines: 2,
   linkedWith: 1,
   linkSpecID: 31,
-  lightingPoints: [luminaire(41, 9, 1, 2, 15)],
+  lightingPoints: [luminaire(1, 9, 1, 2, 15)],
   ...extra,
 });
 
@@ -120,7 +120,7 @@ test("two luminaires, the chain link that closes the page and centres the map, a
     point.id,
     attributes({
       fromMarkerID: chained.id,
-      lightingPoints: [luminaire(41, 9, 1, 2, 15), luminaire(42, 8.5, 0.5, 1, 5)],
+      lightingPoints: [luminaire(1, 9, 1, 2, 15), luminaire(2, 8.5, 0.5, 1, 5)],
     }),
   );
   await open(page, point);
@@ -207,12 +207,13 @@ test("a new mounting: one default tab, road width 0.0, strips 1, no chain; Save 
     "linkSpecID",
     "lightingPoints",
   ]);
-  // The stand-in's book has no luminaire type 1 and refuses it: Save can be pressed again.
-  await expect(page.getByRole("button", { name: "Save" })).toBeEnabled();
-  await page.getByLabel("Lighting Type").selectOption({ label: "LED 50 W" });
-  await page.getByRole("button", { name: "Save" }).click();
+  // The book's luminaire type 1 is the default luminaire's: the server takes the save as it is.
   await expect(page.getByTestId("mounting-details")).toBeVisible();
   expect(await rows(page)).toContainEqual(["Type", "Steel pole"]);
+  expect(await rows(page)).toContainEqual([
+    "Lighting #1Height-Length of end-Overhang-Corner",
+    "LED 50 W9.0m; 1.0m; 2.0m; 15°",
+  ]);
 });
 
 test("with two recent sets: From keeps the typed address, Penultimate chains to the older set, a re-save keeps it, a photo first wipes nothing", async ({
@@ -239,7 +240,7 @@ test("with two recent sets: From keeps the typed address, Penultimate chains to 
           linkSpecID: 32,
           locationType: 2,
         }),
-        lightingPoints: [luminaire(43, 10.5, 1.5, 1, 5), luminaire(44, 8, 0.5, 1.5, 0)],
+        lightingPoints: [luminaire(3, 10.5, 1.5, 1, 5), luminaire(4, 8, 0.5, 1.5, 0)],
         id: newer.id,
         uid: newer.uid,
       },
@@ -335,9 +336,9 @@ test("tabs: #1 to #3, Add copies #3 as #4, removing #2 makes #3 current, a wrong
     point.id,
     attributes({
       lightingPoints: [
-        luminaire(41, 9, 1, 2, 15),
-        luminaire(42, 8, 0.5, 1, 5),
-        luminaire(43, 10.5, 1.5, 1.5, 0),
+        luminaire(1, 9, 1, 2, 15),
+        luminaire(2, 8, 0.5, 1, 5),
+        luminaire(3, 10.5, 1.5, 1.5, 0),
       ],
     }),
   );
@@ -347,7 +348,7 @@ test("tabs: #1 to #3, Add copies #3 as #4, removing #2 makes #3 current, a wrong
   await page.getByTestId("lum-add").click();
   expect(await chips(page)).toStrictEqual(["#1", "#2", "#3", "#4*"]);
   expect(await lumFields(page)).toStrictEqual(["10.5", "1.5", "1.5", "0"]);
-  await expect(page.getByLabel("Lighting Type")).toHaveValue("43");
+  await expect(page.getByLabel("Lighting Type")).toHaveValue("3");
 
   await page.getByRole("button", { name: "Cancel" }).click();
   await openEditor(page);

@@ -227,3 +227,34 @@ test("a reply to an earlier comment save never replaces text typed after it", as
   await expect(screen.getByTestId("comment")).toContainText("Comment: Leaning pole, base cracked");
   expect(commentBodies(standIn)).toStrictEqual(["Leaning", "Leaning pole, base cracked"]);
 });
+
+test.describe("the uid search takes the text as typed", () => {
+  const kinds: ReadonlyArray<readonly [string, (uid: string) => boolean, (uid: string) => string]> = [
+    ["a lower-case uid typed as it is", (uid) => uid === uid.toLowerCase(), (uid) => uid],
+    [
+      "a mixed-case uid typed as it is",
+      (uid) => uid !== uid.toLowerCase() && uid !== uid.toUpperCase(),
+      (uid) => uid,
+    ],
+    ["an upper-case uid typed in lower case", (uid) => uid === uid.toUpperCase(), (uid) => uid.toLowerCase()],
+  ];
+  for (const [name, isKind, typed] of kinds)
+    test(`${name} is offered and found on the map`, async ({ page, app, standIn }) => {
+      const point = standIn.control.project.points.find((p) => p.deletedAt === null && isKind(p.uid));
+      if (!point) throw new Error("the demo project has no such uid");
+      await signInAs(page, app.url, standIn);
+      await page.getByTestId("menu").click();
+      await page.getByTestId("drawer").getByRole("button").first().click();
+      await expect(page.getByTestId("map-view")).toBeVisible();
+      await page.getByTestId("search").click();
+      const field = page.getByTestId("search-field");
+      await expect(field).toHaveAttribute("autocapitalize", "characters");
+      await field.fill(typed(point.uid));
+      const options = page.getByTestId("suggestions").getByRole("option");
+      await expect(options.first()).toBeVisible();
+      expect((await options.allTextContents()).length).toBeLessThanOrEqual(5);
+      await expect(field).toHaveValue(typed(point.uid));
+      await options.getByText(point.uid, { exact: true }).click();
+      await expect(page.locator(`[data-uid="${point.uid}"]`)).toBeVisible();
+    });
+});

@@ -47,7 +47,25 @@ describe("demo project", () => {
           : { specID: "mountingTypes", stateID: "mountingStates", linkSpecID: "linkSpecs" };
       for (const [key, list] of Object.entries(lists))
         expect(bookIds(list as Parameters<typeof bookIds>[0]).has(object[key] as number)).toBe(true);
+      if (point.typ === MOUNTING) {
+        // The editor's chained-with choice: 1 the last, 2 the one before it, 3 unknown.
+        expect([1, 2, 3]).toContain(object.linkedWith);
+        for (const luminaire of object.lightingPoints as Array<{ specID: number }>)
+          expect(bookIds("luminaireSpecs").has(luminaire.specID)).toBe(true);
+      }
     }
+    // A new luminaire in the mounting editor starts with type 1: the book has it.
+    expect(bookIds("luminaireSpecs").has(1)).toBe(true);
+  });
+
+  it("writes a few uids in lower and in mixed case, the rest upper case", () => {
+    const uids = generateProject(2000).map((point) => point.uid);
+    const lower = uids.filter((uid) => uid === uid.toLowerCase());
+    const mixed = uids.filter((uid) => uid !== uid.toLowerCase() && uid !== uid.toUpperCase());
+    expect(lower.length).toBeGreaterThan(5);
+    expect(mixed.length).toBeGreaterThan(5);
+    expect(lower.length + mixed.length).toBeLessThan(uids.length / 20);
+    expect(uids.filter((uid) => !/^(sc|lp|Sc|Lp|SC|LP)-\d{6}$/.test(uid))).toStrictEqual([]);
   });
 
   it.each([

@@ -28,6 +28,19 @@ export interface DemoPoint {
   readonly subtitle: string | null;
 }
 
+/**
+ * A point's uid: "SC-" for a cabinet, "LP-" for a mounting, then the id. A few are written in
+ * lower or mixed case, as some projects name their points, so that searching by uid meets them;
+ * chosen by id, so the rest of the project stays as it was.
+ */
+export function demoUid(typ: DemoPoint["typ"], id: number): string {
+  const prefix = typ === CABINET ? "SC" : "LP";
+  const uid = `${prefix}-${String(id).padStart(6, "0")}`;
+  if (id % 100 === 37) return uid.toLowerCase();
+  if (id % 100 === 73) return `${prefix[0]}${prefix[1]!.toLowerCase()}-${uid.slice(3)}`;
+  return uid;
+}
+
 /** A small, fast, seeded generator: the same project on every start. */
 function mulberry32(seed: number): () => number {
   let state = seed >>> 0;
@@ -99,7 +112,7 @@ export function generateProject(count: number, seed = 1): DemoPoint[] {
     const point: DemoPoint = {
       id,
       typ,
-      uid: `${typ === CABINET ? "SC" : "LP"}-${String(id).padStart(6, "0")}`,
+      uid: demoUid(typ, id),
       lat: round(clampLat(lat), 6),
       lon: round(clampLon(lon), 6),
       createdAt: created,
@@ -159,7 +172,9 @@ export function generateProject(count: number, seed = 1): DemoPoint[] {
               locationType: 1 + Math.floor(random() * 3),
               roadWidth: pick([6, 7.5, 10.5, 14]),
               ...(chance(0.7) ? { trafficLines: pick([1, 2, 4]) } : {}),
-              linkedWith: cabinet.id,
+              // Chained from the last point of the line: 1 of the editor's choices (1 the last,
+              // 2 the one before it, 3 unknown), the chained point's id in fromMarkerID.
+              linkedWith: 1,
               fromMarkerID: from,
               linkSpecID: pick(ids("linkSpecs")),
               lightingPoints: Array.from({ length: 1 + Math.floor(random() * 2) }, () => ({

@@ -18,7 +18,9 @@ export const BOOK_NAMES = [
 ] as const;
 export type BookName = (typeof BOOK_NAMES)[number];
 
-// Ids differ between lists, so that a value taken from the wrong list is caught.
+// Ids differ between the lists one page shows together, so that a value taken from the wrong list is
+// caught. Luminaire types start at 1, as a real project's book does: the mounting editor's new
+// luminaire has type 1.
 const LISTS: Record<BookName, List> = {
   cabinetMeteringTypes: [
     [1, ["Direct", "Прямое", "Директно"]],
@@ -49,10 +51,10 @@ const LISTS: Record<BookName, List> = {
     [33, ["Underground cable", "Кабель в земле", "Подземни кабл"]],
   ],
   luminaireSpecs: [
-    [41, ["LED 50 W", "Светодиодный 50 Вт", "ЛЕД 50 W"]],
-    [42, ["LED 100 W", "Светодиодный 100 Вт", "ЛЕД 100 W"]],
-    [43, ["High-pressure sodium 150 W", "ДНаТ 150 Вт", "Натријумова 150 W"]],
-    [44, ["High-pressure sodium 250 W", "ДНаТ 250 Вт", "Натријумова 250 W"]],
+    [1, ["LED 50 W", "Светодиодный 50 Вт", "ЛЕД 50 W"]],
+    [2, ["LED 100 W", "Светодиодный 100 Вт", "ЛЕД 100 W"]],
+    [3, ["High-pressure sodium 150 W", "ДНаТ 150 Вт", "Натријумова 150 W"]],
+    [4, ["High-pressure sodium 250 W", "ДНаТ 250 Вт", "Натријумова 250 W"]],
   ],
   mountingStates: [
     [51, ["Working", "Работает", "Ради"]],

@@ -257,7 +257,7 @@ describe("project API", () => {
       fromMarkerID: null,
       linkSpecID: 31,
       lightingPoints: [
-        { specID: 41, mountingHog: 9, mountingOverhug: 1.5, bracketLength: 1, bracketAngle: 15 },
+        { specID: 1, mountingHog: 9, mountingOverhug: 1.5, bracketLength: 1, bracketAngle: 15 },
       ],
     };
     expect((await call("PUT", api(`mobile/markers/${point.id}`), { body })).status).toBe(200);

@@ -14,16 +14,29 @@ describe("main screen search", () => {
   beforeAll(() => init());
   const trie = new Trie();
   for (let i = 1; i <= 9; i++) trie.root.insert(`A${i}`);
+  for (const uid of ["ms-001", "ms-002", "MS-003", "Kb7", "KB7", "KB70", "a1x"]) trie.root.insert(uid);
 
-  it.each([
+  it.each<[string, string[] | number]>([
     ["A", 5],
-    ["A3", 1],
-    ["Z", 0],
-    ["", 0],
-    ["a", 5],
-    ["a3", 1],
-  ])("suggests for %j at most five uids, a lower-case text as upper case", (text, count) => {
-    expect(suggestionsFor(text, trie)).toHaveLength(count);
+    ["A3", ["A3"]],
+    ["Z", []],
+    ["", []],
+    // Lower case typed: its own uids first, then the upper-case ones, five in all.
+    ["a", ["a1x", "A1", "A2", "A3", "A4"]],
+    ["a3", ["A3"]],
+    ["ms-00", ["ms-001", "ms-002", "MS-003"]],
+    ["ms-001", ["ms-001"]],
+    ["MS-00", ["MS-003"]],
+    ["Kb7", ["Kb7", "KB7", "KB70"]],
+    ["kb7", ["KB7", "KB70"]],
+    ["KB7", ["KB7", "KB70"]],
+    // No trimming: a space is part of what was typed.
+    [" A1", []],
+    ["A1 ", []],
+  ])("suggests for %j as typed, then as upper case", (text, expected) => {
+    const got = suggestionsFor(text, trie);
+    if (typeof expected === "number") expect(got).toHaveLength(expected);
+    else expect(got).toStrictEqual(expected);
   });
 
   it("has no suggestions while no marker list was loaded", () => {

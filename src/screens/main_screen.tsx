@@ -50,12 +50,21 @@ export function foldSearchState(flags: SearchFlags, state: SearchStates): Search
 }
 
 /**
- * The suggestions for a search text: none for the empty text or while no trie exists. Uids are
- * upper case, so a text typed in lower case is matched as upper case.
+ * The suggestions for a search text: none for the empty text or while no trie exists. The text is
+ * looked up as typed (a uid may hold lower-case letters), then, when it differs, as upper case,
+ * since a phone keyboard often types lower case while most uids are upper case; the first five of
+ * both, without repeats.
  */
 export function suggestionsFor(text: string, trie = mapMarkerBloc.trie): string[] {
   if (text === "" || !trie) return [];
-  return trie.suggest(text.toUpperCase(), MAX_SUGGESTIONS);
+  const found = trie.suggest(text, MAX_SUGGESTIONS);
+  const upper = text.toUpperCase();
+  if (upper === text) return found;
+  for (const uid of trie.suggest(upper, MAX_SUGGESTIONS)) {
+    if (found.length >= MAX_SUGGESTIONS) break;
+    if (!found.includes(uid)) found.push(uid);
+  }
+  return found;
 }
 
 const TAB_INDEX: Record<BurgerStates, number> = {
@@ -266,7 +275,7 @@ function SearchField({
         ref={input}
         type="text"
         enterKeyHint="search"
-        // Uids are upper case: the keyboard is asked for capitals.
+        // Most uids are upper case: the keyboard is asked for capitals; what it types is kept as it is.
         autoCapitalize="characters"
         autoCorrect="off"
         spellCheck={false}
