@@ -1,10 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { buildSettingsPlugin } from "./scripts/build_settings_plugin.ts";
 import { earlyWorkerPlugin } from "./scripts/early_worker_plugin.ts";
 import { serviceWorkerPlugin } from "./scripts/service_worker_plugin.ts";
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), earlyWorkerPlugin()],
+  plugins: [react(), serviceWorkerPlugin(), earlyWorkerPlugin(), buildSettingsPlugin()],
   build: {
     target: "es2022",
     sourcemap: true,

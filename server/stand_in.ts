@@ -60,6 +60,8 @@ export interface StandIn {
   readonly accounts: readonly DemoAccount[];
   readonly journal: Journal;
   readonly control: StandInControl;
+  /** The folder where the storage keeps the uploads it receives and the files it assembles. */
+  readonly uploadDir: string;
   stop(): Promise<void>;
 }
 
@@ -187,6 +189,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       accounts,
       journal,
       control,
+      uploadDir,
       stop: async () => {
         await Promise.all([...servers.map((server) => server.close()), app?.stop()]);
         if (ownDir) await rm(uploadDir, { recursive: true, force: true });
