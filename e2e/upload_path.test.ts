@@ -1,7 +1,8 @@
 // The whole road of captured media through the app: two photos and a video taken on a cabinet's
 // page, the map's upload switch turned on, and the storage receiving each file once.
 import { createHash } from "node:crypto";
-import type { Page } from "@playwright/test";
+import { readFile } from "node:fs/promises";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { CABINET, generateProject } from "../server/demo_project.ts";
 import { expect, test } from "./fixtures.ts";
 
@@ -34,16 +35,11 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.getByTestId("drawer").getByText(entry).click();
 }
 
-test("photos, then the video's parts with the progress line, then its completion; each file stored once", async ({
-  page,
-  context,
-  app,
-  standIn,
-}) => {
-  test.setTimeout(90_000);
-  await page.clock.install();
-  // In chromium's emulated geolocation a request for a fresh position fails while a watch is
-  // active; the map's own-position layer (not under test here) gets single fixes instead.
+/**
+ * In chromium's emulated geolocation a request for a fresh position fails while a watch is active;
+ * the map's own-position layer (not under test here) gets single fixes instead.
+ */
+async function singleFixes(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const geolocation = navigator.geolocation;
     geolocation.watchPosition = (success, error, options) => {
@@ -52,8 +48,11 @@ test("photos, then the video's parts with the progress line, then its completion
     };
     geolocation.clearWatch = () => undefined;
   });
+}
+
+/** From the map to the page of the demo's first cabinet, found by its uid. */
+async function openCabinet(page: Page): Promise<{ cabinet: (typeof project)[number]; screen: Locator }> {
   const cabinet = project.find((p) => p.typ === CABINET && p.deletedAt === null)!;
-  await signIn(page, app.url);
   await openDrawerEntry(page, "Map");
   await expect(page.getByTestId("map-view")).toBeVisible();
   await page.getByTestId("search").click();
@@ -62,8 +61,10 @@ test("photos, then the video's parts with the progress line, then its completion
   await page.locator(`[data-uid="${cabinet.uid}"]`).click();
   const screen = page.getByTestId("screen-/point_cabinet_details");
   await expect(screen.locator("header")).toContainText(`Cabinet ${cabinet.uid}`);
+  return { cabinet, screen };
+}
 
-  const photos = [bytes(180_000, 1), bytes(90_000, 2)];
+async function takePhotos(screen: Locator, photos: readonly Buffer[]): Promise<void> {
   for (const [index, photo] of photos.entries()) {
     await screen.getByTestId("camera-input").setInputFiles({
       name: `shot-${index}.jpg`,
@@ -72,6 +73,21 @@ test("photos, then the video's parts with the progress line, then its completion
     });
     await expect(screen.getByTestId("photo-tile")).toHaveCount(index + 1);
   }
+}
+
+test("photos, then the video's parts with the progress line, then its completion; each file stored once", async ({
+  page,
+  context,
+  app,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  await page.clock.install();
+  await singleFixes(context);
+  await signIn(page, app.url);
+  const { cabinet, screen } = await openCabinet(page);
+  const photos = [bytes(180_000, 1), bytes(90_000, 2)];
+  await takePhotos(screen, photos);
   const video = bytes(VIDEO_BYTES, 3);
   await screen
     .getByTestId("videocam-input")
@@ -147,4 +163,78 @@ test("photos, then the video's parts with the progress line, then its completion
   await openDrawerEntry(page, "Gallery");
   await expect(page.getByTestId("gallery")).toBeVisible();
   await expect(page.getByTestId("gallery-tile")).toHaveCount(0);
+});
+
+test("a storage 500 and a 403 in the background put up no page: logged as handled, each step tried again by its run", async ({
+  page,
+  context,
+  app,
+  standIn,
+}) => {
+  test.setTimeout(60_000);
+  await page.clock.install();
+  await singleFixes(context);
+  await signIn(page, app.url);
+  const { screen } = await openCabinet(page);
+  const photo = bytes(120_000, 4);
+  await takePhotos(screen, [photo]);
+  const video = bytes(7_000_000, 5);
+  await screen
+    .getByTestId("videocam-input")
+    .setInputFiles({ name: "clip.mp4", mimeType: "video/mp4", buffer: video });
+  await expect(screen.getByTestId("video-tile")).toHaveCount(1);
+  await screen.getByRole("button", { name: "Close" }).click();
+
+  standIn.control.fault("upload", {
+    kind: "reply",
+    status: 500,
+    body: "<Error><Code>InternalError</Code></Error>",
+    contentType: "application/xml",
+  });
+  standIn.control.fault("upload-part", {
+    kind: "reply",
+    status: 403,
+    body: "<Error><Code>AccessDenied</Code></Error>",
+    contentType: "application/xml",
+  });
+  const statuses = (route: string) =>
+    standIn.journal
+      .entries(route)
+      .filter((e) => e.method === "PUT")
+      .map((e) => e.status);
+  const crashPage = page.getByRole("alertdialog");
+  await page.getByTestId("upload-switch").click();
+  await expect.poll(() => statuses("upload")).toStrictEqual([500]);
+  await expect.poll(() => statuses("upload-part")).toStrictEqual([403]);
+  await expect(crashPage).toHaveCount(0);
+
+  // The video run waits before it sends the refused part again, within the same run.
+  await page.clock.fastForward(2_000);
+  await expect.poll(() => statuses("upload-part"), { timeout: 20_000 }).toStrictEqual([403, 200, 200]);
+  await expect
+    .poll(() => standIn.journal.entries("multipart-upload-complete").map((e) => e.status))
+    .toStrictEqual([200]);
+  // The photo waits for the photo job's next tick.
+  expect(statuses("upload")).toStrictEqual([500]);
+  await page.clock.fastForward(300_000);
+  await expect.poll(() => statuses("upload")).toStrictEqual([500, 200]);
+  await expect
+    .poll(() => standIn.journal.entries("report-media-upload").map((e) => e.status))
+    .toStrictEqual([200, 200]);
+  const uploads = standIn.journal.entries("upload").filter((e) => e.method === "PUT");
+  expect(uploads.at(-1)?.upload?.sha256).toBe(sha(photo));
+  await expect(crashPage).toHaveCount(0);
+
+  // The whole log file, as support gets it: the console shows only its latest entries.
+  await openDrawerEntry(page, "Logs");
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export logs.txt" }).click();
+  const text = await readFile(await (await download).path(), "utf8");
+  const lines = text.split("\n");
+  const has = (pattern: RegExp) => lines.some((line) => pattern.test(line));
+  expect(has(/⛔ Handled error: AxiosError: Request failed with status code 500/)).toBe(true);
+  expect(has(/⛔ Handled error: AxiosError: Request failed with status code 403/)).toBe(true);
+  expect(has(/⛔ UPLOADING VIDEO ERROR Request failed with status code 403/)).toBe(true);
+  expect(has(/Crash report/)).toBe(false);
+  await expect(crashPage).toHaveCount(0);
 });

@@ -341,8 +341,9 @@ export class UploadPhotosBloc {
     const { repo, logger } = this.deps;
     const type = record.pointType;
     let reply: { model: PointDetailsFields<unknown>; error: string };
-    if (type === VeskPointType.CABINET) reply = await repo.getPointCabinetInfo(id);
-    else if (type === VeskPointType.MOUNTING) reply = await repo.getPointMountingInfo(id);
+    if (type === VeskPointType.CABINET) reply = await repo.getPointCabinetInfo(id, { background: true });
+    else if (type === VeskPointType.MOUNTING)
+      reply = await repo.getPointMountingInfo(id, { background: true });
     else return;
     if (reply.error !== "") return;
     refreshPointFromDetails(this.deps.points, reply.model, logger);

@@ -792,16 +792,60 @@ describe("project operations", () => {
     expect((await quick.repo.getPointCabinetInfo(ids.cabinet)).reason).toBeUndefined();
   });
 
-  it("a whole-file PUT that fails gives false and one report", async () => {
-    fault("upload", {
-      kind: "reply",
-      status: 403,
-      body: "<Error>AccessDenied</Error>",
-      contentType: "application/xml",
-    });
-    const url = await setup.repo.getPresignedUrl("p.jpg", ids.cabinet, { lat: 1, lon: 2 });
-    expect(await setup.repo.sendFile(uploadFile("/p.jpg", new Blob([new Uint8Array(10)])), url!)).toBe(false);
-    expect(reports()).toBe(1);
-    expect(vi.mocked(reportCheckedError).mock.calls[0]![1]).toBe("<Error>AccessDenied</Error>");
+  const HTML_500 = FAULTS.serverErrorHtml;
+  it.each<[string, string, Fault, () => Promise<unknown>, unknown]>([
+    [
+      "a whole-file PUT refused with 403",
+      "upload",
+      { kind: "reply", status: 403, body: "<Error>AccessDenied</Error>", contentType: "application/xml" },
+      async () => {
+        const url = await setup.repo.getPresignedUrl("p.jpg", ids.cabinet, { lat: 1, lon: 2 });
+        return setup.repo.sendFile(uploadFile("/p.jpg", new Blob([new Uint8Array(10)])), url!);
+      },
+      false,
+    ],
+    [
+      "a presigned-address request",
+      "singlepart-upload-request",
+      HTML_500,
+      () => setup.repo.getPresignedUrl("p.jpg", ids.cabinet, { lat: 1, lon: 2 }),
+      "",
+    ],
+    [
+      "a photo report",
+      "report-media-upload",
+      HTML_500,
+      () => setup.repo.reportMediaPhotoUpload("p.jpg", ids.cabinet),
+      false,
+    ],
+    [
+      "a multipart request",
+      "multipart-upload-request",
+      HTML_500,
+      async () => (await setup.repo.getMultiPartUploadRequest(ids.cabinet, "v.mp4", 2)).error,
+      "Error getting multipart upload data",
+    ],
+    [
+      "a details read of the upload run",
+      "marker",
+      HTML_500,
+      async () => (await setup.repo.getPointCabinetInfo(ids.cabinet, { background: true })).error,
+      "Error getting point info",
+    ],
+  ])(
+    "%s that meets an error status in the background fails, recorded as handled with its body, no crash report",
+    async (_name, route, f, call, expected) => {
+      fault(route, f);
+      expect(await call()).toStrictEqual(expected);
+      expect([reports(), handled()]).toStrictEqual([0, 1]);
+      const body = f.kind === "reply" ? f.body : undefined;
+      expect(vi.mocked(reportHandledError).mock.calls[0]![1]).toBe(body);
+    },
+  );
+
+  it("a details read for a page still reports an error status it cannot read", async () => {
+    fault("marker", FAULTS.serverErrorHtml);
+    expect((await setup.repo.getPointCabinetInfo(ids.cabinet)).error).toBe("Error getting point info");
+    expect([reports(), handled()]).toStrictEqual([1, 0]);
   });
 });

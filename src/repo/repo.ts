@@ -103,6 +103,17 @@ interface Operation<T> {
   onError?(error: TransportError): void;
   /** The second value of a crash report. Defaults to the reply body. */
   crashValue?(error: TransportError): unknown;
+  /**
+   * A step of a background upload: an error status is recorded as a handled error, not a crash
+   * report, since the run has its own retry rule and the user is on some other page. Defaults to false.
+   */
+  readonly background?: boolean;
+}
+
+/** How a caller runs an operation. */
+export interface CallOptions {
+  /** See `Operation.background`. Defaults to false. */
+  readonly background?: boolean;
 }
 
 /** "lat lon", each as the shortest text of its double, whole numbers with one decimal ("45.0"). */
@@ -347,8 +358,12 @@ export class Repo {
     });
   }
 
-  getPointCabinetInfo(id: number): Promise<PointInfoCabinetDetailsResponse> {
+  getPointCabinetInfo(
+    id: number,
+    { background = false }: CallOptions = {},
+  ): Promise<PointInfoCabinetDetailsResponse> {
     return this.run(0, {
+      background,
       line: `GET mobile/markers/${id}`,
       prefix: "Error: ",
       errorLineFirst: false,
@@ -365,8 +380,12 @@ export class Repo {
     });
   }
 
-  getPointMountingInfo(id: number): Promise<PointInfoMountingResponse> {
+  getPointMountingInfo(
+    id: number,
+    { background = false }: CallOptions = {},
+  ): Promise<PointInfoMountingResponse> {
     return this.run(0, {
+      background,
       line: `GET mobile/markers/${id}`,
       prefix: "Error: ",
       errorLineFirst: true,
@@ -509,6 +528,7 @@ export class Repo {
     const path = `mobile/markers/${id}/singlepart-upload-request`;
     const body = { fileName };
     return this.run<string | undefined>(0, {
+      background: true,
       line: `GET ${path}`,
       prefix: "Error ",
       errorLineFirst: true,
@@ -542,7 +562,7 @@ export class Repo {
         ? `No progress for ${this.stallTimeoutMs} ms, upload aborted`
         : error.description;
       logger.e(`Error ${description}`);
-      reportTransportError(error, reportValue(error.replyBody));
+      reportTransportError(error, reportValue(error.replyBody), { errorStatusHandled: true });
       return false;
     } finally {
       guard.stop();
@@ -554,6 +574,7 @@ export class Repo {
     const path = `mobile/markers/${id}/report-media-upload`;
     const body = { photo: fileName };
     return this.run<boolean>(0, {
+      background: true,
       line: `PUT ${path}`,
       prefix: "Error ",
       errorLineFirst: false,
@@ -569,6 +590,7 @@ export class Repo {
     const path = `mobile/markers/${id}/report-media-upload`;
     const body = { video: fileName };
     return this.run<boolean>(0, {
+      background: true,
       line: `PUT ${path}`,
       prefix: "Error ",
       errorLineFirst: false,
@@ -588,6 +610,7 @@ export class Repo {
     const path = `mobile/markers/${id}/multipart-upload-request`;
     const body = { fileName, parts };
     return this.run(0, {
+      background: true,
       line: `GET ${path}`,
       prefix: "Error ",
       errorLineFirst: true,
@@ -608,6 +631,7 @@ export class Repo {
     const path = `mobile/markers/${id}/multipart-upload-complete`;
     const body = model.toJson();
     return this.run(0, {
+      background: true,
       line: `POST ${path}`,
       prefix: "Error ",
       errorLineFirst: true,
@@ -693,7 +717,9 @@ export class Repo {
     if (op.errorLineFirst) logger.e(`${op.prefix}${error.description}`);
     op.onError?.(error);
     const report = () =>
-      reportTransportError(error, op.crashValue ? op.crashValue(error) : reportValue(error.replyBody));
+      reportTransportError(error, op.crashValue ? op.crashValue(error) : reportValue(error.replyBody), {
+        errorStatusHandled: op.background === true,
+      });
 
     // A JSON content type is decoded by the client; "unauthorized" counts just the same as text.
     const json = errorObject(error.response);

@@ -120,20 +120,26 @@ describe("ChunkedUploaderImpl.upload", () => {
     ["/204", undefined, ["204", "No Content", '"x"'], 0],
     ["/plain", undefined, ["200", "OK", "null"], 0],
     ["/403", undefined, ["UPLOADING VIDEO ERROR Request failed with status code 403"], 1],
-  ])("%s gives %s, logs %j, reports %i", async (path, expected, logged, reports) => {
-    const uploader = new ChunkedUploaderImpl(
-      new HttpClient(),
-      6_000_000,
-      uploadFile("/v.mp4", new Blob([bytes(1000)])),
-      0,
-      base + path,
-      { progress: new ProgressUploadBloc({ clock: systemClock }) },
-    );
-    expect(await uploader.upload()).toBe(expected);
-    expect(errors).toEqual(logged);
-    expect(reportCheckedError).toHaveBeenCalledTimes(reports);
-    if (reports) expect(vi.mocked(reportCheckedError).mock.calls[0]![1]).toBe("<Error>AccessDenied</Error>");
-  });
+  ])(
+    "%s gives %s, logs %j, records %i handled error, no crash report",
+    async (path, expected, logged, reports) => {
+      const uploader = new ChunkedUploaderImpl(
+        new HttpClient(),
+        6_000_000,
+        uploadFile("/v.mp4", new Blob([bytes(1000)])),
+        0,
+        base + path,
+        { progress: new ProgressUploadBloc({ clock: systemClock }) },
+      );
+      expect(await uploader.upload()).toBe(expected);
+      expect(errors).toEqual(logged);
+      // A refused part is the network's doing: the video run retries it, no page covers the screen.
+      expect(reportCheckedError).not.toHaveBeenCalled();
+      expect(reportHandledError).toHaveBeenCalledTimes(reports);
+      if (reports)
+        expect(vi.mocked(reportHandledError).mock.calls[0]![1]).toBe("<Error>AccessDenied</Error>");
+    },
+  );
 
   it("gives a part up after 60 s without progress", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });

@@ -84,7 +84,8 @@ export class ChunkedUploaderImpl {
       if (!(error instanceof TransportError)) throw error;
       this.options.onStatus?.(error.response?.status);
       const description = guard.stalled ? `No progress for ${stallMs} ms, part aborted` : error.description;
-      reportTransportError(error, error.replyBody);
+      // A refused or failed part is the network's doing: the video run retries it.
+      reportTransportError(error, error.replyBody, { errorStatusHandled: true });
       logger.e(`UPLOADING VIDEO ERROR ${description}`);
       return undefined;
     } finally {
