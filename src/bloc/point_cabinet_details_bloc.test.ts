@@ -356,6 +356,31 @@ describe("PointCabinetDetailsBloc comment and buttons", () => {
     await Promise.all([first, second]);
   });
 
+  it("a point left and opened again while its comment saves sees the save busy and its end", async () => {
+    const { bloc, states, reply, ok, comments, commentReplies } = setUp();
+    reply(57).resolve(ok(details(57, "SC-57")));
+    await bloc.mapEventToState(opening(57, "SC-57"));
+    const first = bloc.mapEventToState(new PointCabinetDetailsSaveBtnEvent("A"));
+    await bloc.mapEventToState(opening(57, "SC-57"));
+    states.length = 0;
+    const second = bloc.mapEventToState(new PointCabinetDetailsSaveBtnEvent("B"));
+    const third = bloc.mapEventToState(new PointCabinetDetailsSaveBtnEvent("B"));
+    commentReplies[0]!.resolve(ok(details(57, "SC-57", { comment: "A", hc: true })));
+    await Promise.all([second, third]);
+    while (commentReplies.length < 2) await new Promise((r) => setTimeout(r, 0));
+    commentReplies[1]!.resolve(ok(details(57, "SC-57", { comment: "B", hc: true })));
+    await first;
+    expect(comments).toStrictEqual([
+      [57, "A"],
+      [57, "B"],
+    ]);
+    expect(states).toStrictEqual([
+      new PointCabinetCommentSavingState(true),
+      new PointCabinetDetailsCommentState("B"),
+      new PointCabinetCommentSavingState(false),
+    ]);
+  });
+
   it.each<[string, FailureReason | undefined, PointCabinetDetailsStates[]]>([
     ["offline", FailureReason.NO_CONNECTION, [new PointCabinetNoConnectionState()]],
     ["no answer in time", FailureReason.TIMED_OUT, [new PointCabinetNoConnectionState()]],

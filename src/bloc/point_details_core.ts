@@ -84,6 +84,8 @@ export interface DetailsReply<M> {
 /** The comment save of one point under way, and the text of a Save tapped while it runs. */
 interface CommentSave {
   next: string | undefined;
+  /** The open of the point that was last told the save is busy. */
+  shownTo: number;
 }
 
 /** The services the shared handling uses. */
@@ -100,7 +102,7 @@ export interface PointDetailsCoreDeps {
  *
  * Events are not queued, so the replies of two opens may come back in either order: every load
  * carries a number, and a reply whose load is no longer the latest one is dropped, so a page never
- * shows a point the user has left. A comment reply is dropped when another point was opened since.
+ * shows a point the user has left. A comment reply is dropped when another point is open by then.
  */
 export class PointDetailsCore<M extends PointDetailsModel, S, X> implements MediaCore {
   readonly subject = new ReplayStream<S>();
@@ -236,17 +238,22 @@ export class PointDetailsCore<M extends PointDetailsModel, S, X> implements Medi
     const event = this.initialEvent;
     if (!event) return;
     const id = event.pointInfo.id;
+    // The save's states go to whichever page shows this point now: the point may have been left
+    // and opened again while its save ran, and that page must see it busy and see it end.
+    const emit = (state: S) => {
+      if (this.initialEvent?.pointInfo.id === id) this.subject.add(state);
+    };
     const running = this.commentSaves.get(id);
     if (running) {
       running.next = comment;
+      if (running.shownTo !== this.opened) {
+        running.shownTo = this.opened;
+        emit(this.states.commentSaving(true));
+      }
       return;
     }
-    const save: CommentSave = { next: undefined };
+    const save: CommentSave = { next: undefined, shownTo: this.opened };
     this.commentSaves.set(id, save);
-    const opened = this.opened;
-    const emit = (state: S) => {
-      if (opened === this.opened) this.subject.add(state);
-    };
     emit(this.states.commentSaving(true));
     try {
       let text = comment;
