@@ -23,6 +23,9 @@ import {
   PointCabinetDetailsEvents,
   PointCabinetDetailsInitialEvent,
   PointCabinetDetailsInitialState,
+  PointCabinetDetailsOnImageRemoveEvent,
+  PointCabinetDetailsOnImageTap,
+  PointCabinetDetailsPhotoCameraTapEvent,
   PointCabinetDetailsSaveBtnEvent,
   type PointCabinetDetailsStates,
   PointCabinetHideButtonsEvent,
@@ -30,8 +33,12 @@ import {
   PointCabinetInitEvent,
   PointCabinetLoadingState,
   PointCabinetNoConnectionState,
+  PointCabinetSavePhotoEvent,
+  PointCabinetSaveVideoEvent,
+  PointCabinetDetailsVideoCameraTapEvent,
 } from "./point_cabinet_details_bloc.ts";
-import { Visible } from "./point_details_core.ts";
+import { PointType, Visible } from "./point_details_core.ts";
+import { recordingMediaActions } from "../testing/media_actions.ts";
 
 function opening(id: number, uid: string): PointCabinetDetailsInitialEvent {
   const pointInfo = new PointInfo({
@@ -72,6 +79,7 @@ function setUp(records: VeskPointMediaModel[] = []) {
   };
   const comments: Array<[number, string]> = [];
   const commentReplies: Array<ReturnType<typeof deferred<PointInfoCabinetDetailsResponse>>> = [];
+  const { media, calls: mediaCalls } = recordingMediaActions();
   const bloc = new PointCabinetDetailsBloc({
     repo: {
       getPointCabinetInfo: (id) => reply(id).promise,
@@ -85,13 +93,14 @@ function setUp(records: VeskPointMediaModel[] = []) {
     db: {
       searchPhotoModel: async (uid) => records.filter((r) => r.uid === uid).at(-1),
     },
+    media,
   });
   const states: PointCabinetDetailsStates[] = [];
   bloc.subject.listen((state) => states.push(state));
   const ok = (model: PointInfoCabinetDetailsModel) => new PointInfoCabinetDetailsResponse(model, "");
   const failed = () =>
     new PointInfoCabinetDetailsResponse(new PointInfoCabinetDetailsModel(), "Error getting point info");
-  return { bloc, states, reply, ok, failed, comments, commentReplies };
+  return { bloc, states, reply, ok, failed, comments, commentReplies, mediaCalls };
 }
 
 describe("PointCabinetDetailsBloc open and reload", () => {
@@ -409,5 +418,24 @@ describe("PointCabinetDetailsBloc comment and buttons", () => {
     commentReplies[0]!.resolve(ok(details(1, "SC-A", { comment: "for A" })));
     await saved;
     expect(states).toStrictEqual([]);
+  });
+});
+
+describe("PointCabinetDetailsBloc media events", () => {
+  const file = new MediaFile("external/media/3-57-12-5.jpg");
+  const files = [file, new MediaFile("external/media/3-57-12-6.jpg")];
+  const picked = new File([], "p.jpg");
+  const point = { id: 57, uid: "SC-57", typ: 3, pointType: PointType.CABINET };
+  it.each([
+    ["a stored photo", new PointCabinetDetailsPhotoCameraTapEvent(file, point), ["photoStored", file, point]],
+    ["a stored video", new PointCabinetDetailsVideoCameraTapEvent(file, point), ["videoStored", file, point]],
+    ["a photo tap", new PointCabinetDetailsOnImageTap(files, 1), ["imageTap", files, 1]],
+    ["a removal", new PointCabinetDetailsOnImageRemoveEvent(files, 0), ["imageRemove", files, 0]],
+    ["a picked photo", new PointCabinetSavePhotoEvent(picked, 3, 57), ["savePhoto", picked, 3, 57]],
+    ["a picked video", new PointCabinetSaveVideoEvent(picked, 3, 57), ["saveVideo", picked, 3, 57]],
+  ] as const)("%s goes to its media action with the controller's core", async (_, event, [name, ...args]) => {
+    const { bloc, mediaCalls } = setUp();
+    await bloc.mapEventToState(event);
+    expect(mediaCalls).toStrictEqual([[name, bloc.core, ...args]]);
   });
 });

@@ -281,8 +281,8 @@ export class PointDetailsCore<M extends PointDetailsModel, S, X> implements Medi
 
 /** The services a details controller hands its core, with the media actions it dispatches to. */
 export interface PointDetailsBlocDeps extends PointDetailsCoreDeps {
-  /** Capture, the media saver's call-backs, photo taps and removals. Defaults to none. */
-  readonly media?: PointMediaActions;
+  /** Capture, the media saver's call-backs, photo taps and removals. */
+  readonly media: PointMediaActions;
 }
 
 /**
@@ -295,7 +295,7 @@ export abstract class PointDetailsBlocBase<M extends PointDetailsModel, S, X, E 
   protected readonly media: PointMediaActions;
 
   constructor(pointType: PointType, states: PointDetailsStateFactory<M, S, X>, deps: PointDetailsBlocDeps) {
-    this.media = deps.media ?? noMediaActions;
+    this.media = deps.media;
     this.core = new PointDetailsCore(
       {
         pointType,
@@ -365,13 +365,3 @@ export interface MediaCore {
   getImagesFromPath(paths: readonly string[]): MediaFile[];
   emitCamera(): void;
 }
-
-/** Media actions before capture and storing exist: every media event does nothing. */
-export const noMediaActions: PointMediaActions = {
-  savePhoto: () => Promise.resolve(),
-  saveVideo: () => Promise.resolve(),
-  photoStored: () => Promise.resolve(),
-  videoStored: () => Promise.resolve(),
-  imageTap: () => Promise.resolve(),
-  imageRemove: () => Promise.resolve(),
-};

@@ -11,11 +11,19 @@ import {
   PointMountingDetailsBloc,
   PointMountingDetailsInitialEvent,
   PointMountingDetailsInitialState,
+  PointMountingDetailsOnImageRemoveEvent,
+  PointMountingDetailsOnImageTap,
+  PointMountingDetailsPhotoCameraTapEvent,
   type PointMountingDetailsStates,
+  PointMountingDetailsVideoCameraTapEvent,
   PointMountingInitEvent,
   PointMountingMoveToPointEvent,
+  PointMountingSavePhotoEvent,
+  PointMountingSaveVideoEvent,
   PointmountingLoadingState,
 } from "./point_mounting_details_bloc.ts";
+import { PointType } from "./point_details_core.ts";
+import { recordingMediaActions } from "../testing/media_actions.ts";
 
 const info = (id: number, uid: string, lat = 55.8) =>
   new PointInfo({
@@ -49,6 +57,7 @@ function setUp(options: { sets?: MountingObject[]; error?: string; record?: Vesk
   let sets = options.sets;
   const points = new PointMap();
   const events: string[] = [];
+  const { media, calls: mediaCalls } = recordingMediaActions();
   const bloc = new PointMountingDetailsBloc({
     repo: {
       getPointMountingInfo: async (id) =>
@@ -63,10 +72,18 @@ function setUp(options: { sets?: MountingObject[]; error?: string; record?: Vesk
     closePage: () => void events.push("close"),
     centreOn: (point) => void events.push(`centre ${point.uid} ${point.lat}`),
     log: (line) => void events.push(`log ${line}`),
+    media,
   });
   const states: PointMountingDetailsStates[] = [];
   bloc.subject.listen((state) => states.push(state));
-  return { bloc, states, events, points, setSets: (next: MountingObject[] | undefined) => (sets = next) };
+  return {
+    bloc,
+    states,
+    events,
+    points,
+    mediaCalls,
+    setSets: (next: MountingObject[] | undefined) => (sets = next),
+  };
 }
 
 const older = new MountingObject({ id: 1, uid: "OLD" });
@@ -135,5 +152,32 @@ describe("PointMountingDetailsBloc", () => {
       });
     await bloc.mapEventToState(new PointMountingMoveToPointEvent(text));
     expect(events).toStrictEqual(expected);
+  });
+});
+
+describe("PointMountingDetailsBloc media events", () => {
+  const file = new MediaFile("external/media/4-8-12-5.jpg");
+  const files = [file, new MediaFile("external/media/4-8-12-6.jpg")];
+  const picked = new File([], "p.jpg");
+  const point = { id: 8, uid: "M8", typ: 4, pointType: PointType.MOUNTING };
+  it.each([
+    [
+      "a stored photo",
+      new PointMountingDetailsPhotoCameraTapEvent(file, point),
+      ["photoStored", file, point],
+    ],
+    [
+      "a stored video",
+      new PointMountingDetailsVideoCameraTapEvent(file, point),
+      ["videoStored", file, point],
+    ],
+    ["a photo tap", new PointMountingDetailsOnImageTap(files, 1), ["imageTap", files, 1]],
+    ["a removal", new PointMountingDetailsOnImageRemoveEvent(files, 0), ["imageRemove", files, 0]],
+    ["a picked photo", new PointMountingSavePhotoEvent(picked, 4, 8), ["savePhoto", picked, 4, 8]],
+    ["a picked video", new PointMountingSaveVideoEvent(picked, 4, 8), ["saveVideo", picked, 4, 8]],
+  ] as const)("%s goes to its media action with the controller's core", async (_, event, [name, ...args]) => {
+    const { bloc, mediaCalls } = setUp();
+    await bloc.mapEventToState(event);
+    expect(mediaCalls).toStrictEqual([[name, bloc.core, ...args]]);
   });
 });
