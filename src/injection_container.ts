@@ -17,7 +17,7 @@ import { LastAddedBloc, LastAddedInitialEvent } from "./bloc/last_added_bloc.ts"
 import { LocaleBloc } from "./bloc/locale_bloc.ts";
 import { MapMarkerBloc } from "./bloc/map_marker_bloc.ts";
 import { LoginBloc } from "./bloc/login_bloc.ts";
-import { MapBloc, MapLastAddedOnTapEvent, mapBloc, MapSearchPointByUidEvent } from "./bloc/map_bloc.ts";
+import { MapBloc, MapLastAddedOnTapEvent, MapSearchPointByUidEvent } from "./bloc/map_bloc.ts";
 import {
   NavigatorBloc,
   NavigatorChangeScreenEvent,
@@ -60,7 +60,7 @@ import { hideNoConnection, showNoConnection } from "./platform/connection_notice
 import { HttpClient } from "./platform/http.ts";
 import { BrowserLocationService, POSITION_TIMEOUT_MS } from "./platform/location.ts";
 import { SecureKeyStore, SecureKeyValueStore } from "./platform/secure_store.ts";
-import { type ServiceLocator, sl } from "./platform/service_locator.ts";
+import { type ServiceLocator, type ServiceToken, sl } from "./platform/service_locator.ts";
 import { Repo } from "./repo/repo.ts";
 import { mapStatusRelay, UploadPhotosBloc } from "./bloc/upload_photos_bloc.ts";
 import { VeskStorage } from "./elements/image_storage/image_storage.ts";
@@ -76,9 +76,21 @@ import { mediaFiles } from "./platform/files/media_files.ts";
  * file reaches another controller only through its `deps`, so no two controller files import each
  * other.
  */
-export async function init(locator: ServiceLocator = sl): Promise<void> {
+export function init(locator: ServiceLocator = sl): void {
   registerServices(locator);
   registerControllers(locator);
+}
+
+/**
+ * Hands `event` to the controller registered under `token`, looked up when the event is sent.
+ * Nobody waits for a controller's event; its failures reach the crash reporter on their own.
+ */
+function send<E>(
+  locator: ServiceLocator,
+  token: ServiceToken<{ mapEventToState(event: E): unknown }>,
+  event: E,
+): void {
+  void locator.get(token).mapEventToState(event);
 }
 
 /** The six services of the data layer and the shell. */
@@ -91,8 +103,7 @@ function registerServices(locator: ServiceLocator): void {
         signIn: (args) => locator.get(Repo).signIn(args),
         getRefBook: (args) => locator.get(Repo).getRefBook(args),
         languageCode: () => locator.get(LocaleBloc).currentLocale?.languageCode ?? "en",
-        openMain: () =>
-          void locator.get(NavigatorBloc).mapEventToState(new NavigatorChangeScreenEvent(Screens.MAIN)),
+        openMain: () => send(locator, NavigatorBloc, new NavigatorChangeScreenEvent(Screens.MAIN)),
         showNoConnection,
         hideNoConnection,
         clock: systemClock,
@@ -156,9 +167,8 @@ function registerControllers(locator: ServiceLocator): void {
     () =>
       new BurgerBloc({
         reloadLastAdded: () => locator.get(LastAddedBloc).mapEventToState(new LastAddedInitialEvent()),
-        showSearchIcon: (visibility) =>
-          locator.get(SearchBloc).mapEventToState(new SearchShowIconEvent(visibility)),
-        reloadSettings: () => void locator.get(SettingsBloc).mapEventToState(new SettingsinitialEvent()),
+        showSearchIcon: (visibility) => send(locator, SearchBloc, new SearchShowIconEvent(visibility)),
+        reloadSettings: () => send(locator, SettingsBloc, new SettingsinitialEvent()),
       }),
   );
   locator.registerLazySingleton(
@@ -169,7 +179,7 @@ function registerControllers(locator: ServiceLocator): void {
         builtIn: () => veskLuminaireDefaults,
         build: luminaireDefaultsFromValues,
         clock: systemClock,
-        showPreviousTab: () => void locator.get(BurgerBloc).mapEventToState(BurgerEvents.SETTINGS_CANCEL),
+        showPreviousTab: () => send(locator, BurgerBloc, BurgerEvents.SETTINGS_CANCEL),
       }),
   );
   locator.registerLazySingleton(
@@ -189,8 +199,8 @@ function registerControllers(locator: ServiceLocator): void {
         repo: { getLastAddedPoints: () => locator.get(Repo).getLastAddedPoints() },
         logger,
         centreMap: (latitude, longitude) =>
-          void locator.get(MapBloc).mapEventToState(new MapLastAddedOnTapEvent(latitude, longitude)),
-        showMapTab: () => void locator.get(BurgerBloc).mapEventToState(BurgerEvents.MAP),
+          send(locator, MapBloc, new MapLastAddedOnTapEvent(latitude, longitude)),
+        showMapTab: () => send(locator, BurgerBloc, BurgerEvents.MAP),
       }),
   );
   locator.registerLazySingleton(PointDetailsNavigatorBloc, () => new PointDetailsNavigatorBloc());
@@ -210,11 +220,8 @@ function registerControllers(locator: ServiceLocator): void {
         repo: locator.get(Repo),
         pointMap,
         attributesChanged: (model) =>
-          void locator
-            .get(PointCabinetDetailsBloc)
-            .mapEventToState(new PointCabinetDetailsAttributesChangedEvent(model)),
-        showDetails: () =>
-          locator.get(PointDetailsNavigatorBloc).mapEventToState(PointDetailsNavigatorEvents.MAIN_CABINET),
+          send(locator, PointCabinetDetailsBloc, new PointCabinetDetailsAttributesChangedEvent(model)),
+        showDetails: () => send(locator, PointDetailsNavigatorBloc, PointDetailsNavigatorEvents.MAIN_CABINET),
       }),
   );
   locator.registerLazySingleton(UploadPhotosBloc, () => {
@@ -249,23 +256,15 @@ function registerMediaControllers(locator: ServiceLocator): void {
         logger,
         photoStored: (pointType, file, point) => {
           if (pointType === PointType.MOUNTING)
-            void locator
-              .get(PointMountingDetailsBloc)
-              .mapEventToState(new PointMountingDetailsPhotoCameraTapEvent(file, point));
+            send(locator, PointMountingDetailsBloc, new PointMountingDetailsPhotoCameraTapEvent(file, point));
           else
-            void locator
-              .get(PointCabinetDetailsBloc)
-              .mapEventToState(new PointCabinetDetailsPhotoCameraTapEvent(file, point));
+            send(locator, PointCabinetDetailsBloc, new PointCabinetDetailsPhotoCameraTapEvent(file, point));
         },
         videoStored: (pointType, file, point) => {
           if (pointType === PointType.MOUNTING)
-            void locator
-              .get(PointMountingDetailsBloc)
-              .mapEventToState(new PointMountingDetailsVideoCameraTapEvent(file, point));
+            send(locator, PointMountingDetailsBloc, new PointMountingDetailsVideoCameraTapEvent(file, point));
           else
-            void locator
-              .get(PointCabinetDetailsBloc)
-              .mapEventToState(new PointCabinetDetailsVideoCameraTapEvent(file, point));
+            send(locator, PointCabinetDetailsBloc, new PointCabinetDetailsVideoCameraTapEvent(file, point));
         },
       }),
   );
@@ -306,10 +305,10 @@ function registerMountingPage(locator: ServiceLocator): void {
         repo: locator.get(Repo),
         db: dBprovider,
         points: pointMap,
-        closePage: () => void locator.get(NavigatorBloc).mapEventToState(new NavigatorPopEvent()),
+        closePage: () => send(locator, NavigatorBloc, new NavigatorPopEvent()),
         centreOn: (point) => {
-          void locator.get(BurgerBloc).mapEventToState(BurgerEvents.MAP);
-          void mapBloc.mapEventToState(new MapSearchPointByUidEvent(point.uid));
+          send(locator, BurgerBloc, BurgerEvents.MAP);
+          send(locator, MapBloc, new MapSearchPointByUidEvent(point.uid));
         },
         log: (line) => logger.i(line),
         media: locator.get(PointMediaActionsImpl),
@@ -323,11 +322,9 @@ function registerMountingPage(locator: ServiceLocator): void {
         repo: locator.get(Repo),
         pointMap,
         attributesChanged: (model) =>
-          void locator
-            .get(PointMountingDetailsBloc)
-            .mapEventToState(new PointMountingDetailsAttributesChangedEvent(model)),
+          send(locator, PointMountingDetailsBloc, new PointMountingDetailsAttributesChangedEvent(model)),
         showDetails: () =>
-          locator.get(PointDetailsNavigatorBloc).mapEventToState(PointDetailsNavigatorEvents.MAIN_MOUNTING),
+          send(locator, PointDetailsNavigatorBloc, PointDetailsNavigatorEvents.MAIN_MOUNTING),
         log: (line) => logger.i(line),
         logger,
         clock: systemClock,
@@ -348,16 +345,12 @@ function registerMapTab(locator: ServiceLocator): void {
         upload: locator.get(UploadPhotosBloc),
         status: mapStatusRelay,
         showCabinet: (pointInfo, point) => {
-          void locator
-            .get(PointCabinetDetailsBloc)
-            .mapEventToState(new PointCabinetDetailsInitialEvent(pointInfo, point));
-          locator.get(PointDetailsNavigatorBloc).mapEventToState(PointDetailsNavigatorEvents.MAIN_CABINET);
+          send(locator, PointCabinetDetailsBloc, new PointCabinetDetailsInitialEvent(pointInfo, point));
+          send(locator, PointDetailsNavigatorBloc, PointDetailsNavigatorEvents.MAIN_CABINET);
         },
         showMounting: (pointInfo, point) => {
-          void locator
-            .get(PointMountingDetailsBloc)
-            .mapEventToState(new PointMountingDetailsInitialEvent(pointInfo, point));
-          locator.get(PointDetailsNavigatorBloc).mapEventToState(PointDetailsNavigatorEvents.MAIN_MOUNTING);
+          send(locator, PointMountingDetailsBloc, new PointMountingDetailsInitialEvent(pointInfo, point));
+          send(locator, PointDetailsNavigatorBloc, PointDetailsNavigatorEvents.MAIN_MOUNTING);
         },
         clock: systemClock,
       }),

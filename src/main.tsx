@@ -51,7 +51,7 @@ async function main(container: HTMLElement): Promise<void> {
   startFiles();
   registerServiceWorker();
   initLogCollector();
-  await init();
+  init();
   await repo.initVesk();
   dBprovider.getSavedLanguage().catch(() => undefined);
   // The same for the stored tokens, which decide between the sign-in and the main screen.

@@ -111,7 +111,7 @@ function Root() {
 }
 
 await initVesk(files, DOCUMENTS_FOLDER);
-await init();
+init();
 await localeBloc.initSavedLocale(dBprovider, deviceLocale());
 createRoot(document.getElementById("root") as HTMLElement).render(<Root />);
 

@@ -40,7 +40,7 @@ function Root() {
 }
 
 await initVesk(files, DOCUMENTS_FOLDER);
-await init();
+init();
 await localeBloc.initSavedLocale(dBprovider, deviceLocale());
 // The user came to the settings from the map.
 await burgerBloc.mapEventToState(BurgerEvents.MAP);
