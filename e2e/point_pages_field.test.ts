@@ -258,3 +258,26 @@ test.describe("the uid search takes the text as typed", () => {
       await expect(page.locator(`[data-uid="${point.uid}"]`)).toBeVisible();
     });
 });
+
+test("a mounting without attributes saved with the editor's new luminaire (type 1) is taken by the server", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const point = standIn.control.project.points.find(
+    (p) => p.typ === 4 && p.deletedAt === null && p.object === null,
+  );
+  if (!point) throw new Error("the demo project has no mounting without attributes");
+  await signInAs(page, app.url, standIn);
+  await tapMarker(page, point);
+  const screen = pageOf(page, 4);
+  await screen.getByRole("button", { name: "Attributes" }).click();
+  await screen.getByLabel("State", { exact: true }).selectOption({ label: "Working" });
+  await screen.getByLabel("Mounting Type").selectOption({ label: "Steel pole" });
+  await screen.getByRole("button", { name: "Save" }).click();
+  await expect(screen.getByTestId("mounting-details")).toBeVisible();
+  await expect(screen.getByTestId("attribute-table")).toContainText("LED 50 W");
+  expect(standIn.journal.entries("marker-update").map((entry) => entry.status)).toStrictEqual([200]);
+  const saved = standIn.control.project.point(point.id)?.object?.lightingPoints as Array<{ specID: number }>;
+  expect(saved.map((luminaire) => luminaire.specID)).toStrictEqual([1]);
+});
