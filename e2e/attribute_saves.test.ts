@@ -28,14 +28,15 @@ async function signIn(page: Page, app: StaticApp, standIn: StandIn): Promise<voi
 type Kind = "cabinet" | "mounting";
 
 /** A live point of the kind whose stored attributes let Save go through as they stand. */
-function pointOf(standIn: StandIn, kind: Kind, skip = 0): DemoPoint {
-  const found = standIn.control.project.points.filter(
+function pointOf(standIn: StandIn, kind: Kind, where: (point: DemoPoint) => boolean = () => true): DemoPoint {
+  const found = standIn.control.project.points.find(
     (p) =>
       p.typ === (kind === "cabinet" ? 3 : 4) &&
       p.deletedAt === null &&
       p.object !== null &&
-      (kind === "cabinet" || p.object.linkedWith === undefined || p.object.linkSpecID !== undefined),
-  )[skip];
+      (kind === "cabinet" || p.object.linkedWith === undefined || p.object.linkSpecID !== undefined) &&
+      where(p),
+  );
   if (!found) throw new Error(`the demo project has no such ${kind}`);
   return found;
 }
@@ -102,7 +103,7 @@ test("a mounting saved with a reply whose colour cannot be read: the details fol
   app,
   standIn,
 }) => {
-  const point = pointOf(standIn, "mounting", 1);
+  const point = pointOf(standIn, "mounting");
   await signIn(page, app, standIn);
   const before = await page.evaluate((uid) => globalThis.pointPage.colour(uid), point.uid);
   const { screen, editor } = await openEditor(page, "mounting", point);
@@ -119,4 +120,78 @@ test("a mounting saved with a reply whose colour cannot be read: the details fol
   await expect(screen.getByTestId("attribute-table")).toBeVisible();
   expect(await page.evaluate((uid) => globalThis.pointPage.colour(uid), point.uid)).toBe(before);
   await expect(crashPage(page)).toHaveCount(0);
+});
+
+test("the same mounting saved twice: its own set is not offered to copy or chain to, and no chain without a point is sent", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const point = pointOf(standIn, "mounting");
+  standIn.control.project.update(point, (changed) => {
+    const { linkedWith: _l, fromMarkerID: _f, linkSpecID: _s, ...rest } = changed.object ?? {};
+    changed.object = rest;
+  });
+  await signIn(page, app, standIn);
+  const { screen, editor } = await openEditor(page, "mounting", point);
+  for (const round of [1, 2]) {
+    if (round === 2) await screen.getByRole("button", { name: "Attributes" }).click();
+    await expect(editor.locator(".mounting-from")).toHaveCount(0);
+    await expect(editor.getByTestId("chain-options")).toHaveCount(0);
+    await editor.getByRole("button", { name: SAVE }).click();
+    await expect(screen.getByTestId("mounting-details")).toBeVisible();
+    const sent = updates(standIn, point);
+    expect(sent).toHaveLength(round);
+    expect(sent.at(-1)?.body).toMatchObject({ linkedWith: null, fromMarkerID: null, linkSpecID: null });
+  }
+});
+
+test("removing the luminaire tab that held a wrong value brings Add and Save back", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const point = pointOf(standIn, "mounting", (p) => (p.object?.lightingPoints as unknown[]).length === 2);
+  await signIn(page, app, standIn);
+  const { screen, editor } = await openEditor(page, "mounting", point);
+  await editor.getByRole("tab", { name: "#2" }).click();
+  const height = editor.getByTestId("lum-field-0");
+  await height.fill("20");
+  await expect(height).toHaveCSS("background-color", "rgb(255, 168, 170)");
+  await expect(editor.getByRole("button", { name: SAVE })).toBeDisabled();
+  await editor.getByRole("button", { name: "Remove luminaire" }).click();
+  await expect(editor.getByRole("tab")).toHaveText(["#1"]);
+  await expect(editor.getByRole("button", { name: SAVE })).toBeEnabled();
+  await editor.getByTestId("lum-add").click();
+  await expect(editor.getByRole("tab")).toHaveText(["#1", "#3"]);
+  await editor.getByRole("button", { name: SAVE }).click();
+  await expect(screen.getByTestId("mounting-details")).toBeVisible();
+  expect((updates(standIn, point).at(-1)?.body as { lightingPoints: unknown[] }).lightingPoints).toHaveLength(
+    2,
+  );
+});
+
+test("an absurd coefficient is refused with the warning and never sent; a sensible one goes through", async ({
+  page,
+  app,
+  standIn,
+}) => {
+  const point = pointOf(
+    standIn,
+    "cabinet",
+    (p) => p.object?.meteringTypeID !== 4 && p.object?.transformationRatio !== undefined,
+  );
+  await signIn(page, app, standIn);
+  const { screen, editor } = await openEditor(page, "cabinet", point);
+  const ratio = editor.getByRole("textbox", { name: "Коэф. трансформации value" });
+  await ratio.fill("100000000000000000000000");
+  await editor.getByRole("button", { name: SAVE }).click();
+  await expect(editor.getByRole("status")).toHaveText("Пожалуйста заполните все поля!");
+  expect(updates(standIn, point)).toStrictEqual([]);
+  await ratio.fill("40,5");
+  await editor.getByRole("button", { name: SAVE }).click();
+  await expect(screen.getByTestId("cabinet-details")).toBeVisible();
+  expect((updates(standIn, point)[0]?.body as { transformationRatio: unknown }).transformationRatio).toBe(
+    40.5,
+  );
 });

@@ -8,7 +8,7 @@ import {
   appLocalizationsDelegate,
 } from "../../src/app_localization/app_localizations.ts";
 import { burgerBloc } from "../../src/bloc/burger_bloc.ts";
-import { LightingModel } from "../../src/bloc/edit_mounting_attributes_bloc.ts";
+import { LightingModel } from "../../src/bloc/lighting_model.ts";
 import { localeBloc } from "../../src/bloc/locale_bloc.ts";
 import { mapBloc, MapSearchPointByUidState } from "../../src/bloc/map_bloc.ts";
 import {

@@ -15,7 +15,7 @@ import type { Clock } from "../platform/clock.ts";
 import { FailureReason } from "../platform/failure_reason.ts";
 import { TextEditingController } from "../platform/text_editing_controller.ts";
 import { PointInfoMountingResponse } from "../repo/responses.ts";
-import type { EditMountingAttributesStates, LightingMap } from "./edit_mounting_attributes_bloc.ts";
+import type { EditMountingAttributesStates } from "./edit_mounting_attributes_bloc.ts";
 import {
   Count,
   EditingMountingAttributesTextFieldOKState,
@@ -45,11 +45,13 @@ import {
   EditMountingAttributesTrafficLinesState,
   EditMountingRemoveWarningState,
   fromMarkerIDOf,
-  LightingModel,
+  offeredRecentSets,
+  RadioLinkedWith,
   RadioTypes,
   TextFieldCheck,
   TrafficAbility,
 } from "./edit_mounting_attributes_bloc.ts";
+import { type LightingMap, LightingModel } from "./lighting_model.ts";
 
 const row = (def: number, min: number, max: number, step: number) =>
   new VeskLuminaireDefault({ def, min, max, step });
@@ -408,16 +410,27 @@ describe("EditMountingAttributesBloc simple events", () => {
   });
 });
 
+describe("offeredRecentSets", () => {
+  it.each([
+    ["none stored", undefined, 77, []],
+    ["the point's own set left out", [set(10, "OLD"), set(77, "M77")], 77, [10]],
+    ["both others kept in order", [set(10, "OLD"), set(20, "NEW")], 77, [10, 20]],
+    ["no point open: all", [set(77, "M77")], undefined, [77]],
+  ])("%s", (_name, sets, pointId, ids) => {
+    expect(offeredRecentSets(sets, pointId).map((s) => s.id)).toStrictEqual(ids);
+  });
+});
+
 describe("fromMarkerIDOf", () => {
   const two = [set(10, "OLD"), set(20, "NEW")];
   it.each([
-    [1, two, 20],
-    [2, two, 10],
-    [3, two, undefined],
+    [RadioLinkedWith.LAST, two, 20],
+    [RadioLinkedWith.PENULTIMATE, two, 10],
+    [RadioLinkedWith.NONE, two, undefined],
     [undefined, two, undefined],
-    [1, [set(20, "NEW")], 20],
-    [2, [set(20, "NEW")], undefined],
-    [1, undefined, undefined],
+    [RadioLinkedWith.LAST, [set(20, "NEW")], 20],
+    [RadioLinkedWith.PENULTIMATE, [set(20, "NEW")], undefined],
+    [RadioLinkedWith.LAST, undefined, undefined],
   ])("linkedWith %s gives %s", (linkedWith, recent, expected) => {
     expect(fromMarkerIDOf(linkedWith, recent)).toBe(expected);
   });
@@ -509,6 +522,13 @@ describe("EditMountingAttributesBloc save", () => {
     ["strips that are no number", { trafficLines: Number.NaN }],
     ["a lone '.' in a luminaire", { lightingMap: new Map([[1, luminaire("9", ".", "2", "15")]]) }],
     ["a comma text in a luminaire", { lightingMap: new Map([[1, luminaire("9", "1", "2,x", "15")]]) }],
+    ["an absurd road width", { roadWidth: 1001 }],
+    ["absurd strips", { trafficLines: 101 }],
+    ["an exponent in a luminaire", { lightingMap: new Map([[1, luminaire("1e1", "1", "2", "15")]]) }],
+    [
+      "a luminaire value beyond its row, whatever the latest check said",
+      { lightingMap: new Map([[1, luminaire("18.5", "1", "2", "15")]]) },
+    ],
   ])("%s: the warning for 1 s, nothing sent, Save free again", async (_name, overrides) => {
     const context = await opened({ recent: [set(1, "A")] });
     await context.bloc.mapEventToState(saveEvent(overrides));
@@ -562,7 +582,36 @@ describe("EditMountingAttributesBloc save", () => {
       { linkedWith: 1 },
       [1, 9, 3],
     ],
-    ["the newest set is this point: no self-chain", self, undefined, { linkedWith: 1 }, [1, undefined, 3]],
+    // The point's own set, newest after its save, is not offered: the last one is the older set.
+    ["the newest set is this point: the last other set", self, undefined, { linkedWith: 1 }, [1, 123, 3]],
+    [
+      "only this point's own set: a chain that names no point is not sent",
+      [set(77, "M77")],
+      undefined,
+      { linkedWith: 1, linkSpecID: 31 },
+      [undefined, undefined, undefined],
+    ],
+    [
+      "a stored chain that names no point is not sent back",
+      undefined,
+      { linkedWith: 1, linkSpecID: 31 },
+      { linkedWith: undefined, linkSpecID: undefined },
+      [undefined, undefined, undefined],
+    ],
+    [
+      "a stored chain to this point itself is not sent back",
+      undefined,
+      { linkedWith: 2, fromMarkerID: 77, linkSpecID: 31 },
+      { linkedWith: undefined, linkSpecID: undefined },
+      [undefined, undefined, undefined],
+    ],
+    [
+      "a stored Unknown stays Unknown",
+      undefined,
+      { linkedWith: 3, linkSpecID: 31 },
+      { linkedWith: undefined, linkSpecID: undefined },
+      [3, undefined, 31],
+    ],
   ])("%s", async (_name, sets, stored, form, expected) => {
     const object =
       stored === undefined
@@ -572,6 +621,13 @@ describe("EditMountingAttributesBloc save", () => {
     await context.bloc.mapEventToState(saveEvent(form));
     const { linkedWith, fromMarkerID, linkSpecID } = sent(context);
     expect([linkedWith, fromMarkerID, linkSpecID]).toStrictEqual(expected);
+  });
+
+  it("luminaire values on their rows' bounds are sent", async () => {
+    const context = await opened({});
+    const onBounds = new Map([[1, luminaire("18", "0", "3", "0")]]);
+    await context.bloc.mapEventToState(saveEvent({ linkedWith: undefined, lightingMap: onBounds }));
+    expect(context.calls).toHaveLength(1);
   });
 
   it("strips disabled: no strips value reaches the server", async () => {

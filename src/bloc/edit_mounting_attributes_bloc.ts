@@ -1,5 +1,4 @@
-import { realText } from "../models/real_text.ts";
-import type { LightingPoint, PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
+import type { PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
 import { MountingObject, VeskLightingPoint } from "../models/vesk_db_models/mounting_object.ts";
 import type { VeskLuminaireDefaults } from "../models/vesk_db_models/vesk_luminaire_defaults.ts";
 import {
@@ -13,8 +12,16 @@ import type { FailureReason } from "../platform/failure_reason.ts";
 import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
+import {
+  ANGLE_FIELD,
+  type DefaultsRow,
+  type LightingMap,
+  LightingModel,
+  LUMINAIRE_FIELDS,
+  luminaireText,
+} from "./lighting_model.ts";
 import { TextEditingController } from "../platform/text_editing_controller.ts";
-import { parseDecimal } from "../repo/decimal.ts";
+import { readDecimal } from "../repo/decimal.ts";
 import type { PointInfoMountingResponse } from "../repo/responses.ts";
 import { Count } from "./count.ts";
 
@@ -69,98 +76,9 @@ export function radioLinkedOf(number: number | undefined): RadioLinkedWith | und
   return number === undefined ? undefined : RADIO_LINKED[number - 1];
 }
 
-type DefaultsRow = "height" | "overhang" | "consoleLength" | "inclinationAngle";
-type LuminaireValue = "mountingHog" | "mountingOverhug" | "bracketLength" | "bracketAngle";
-
-/**
- * The four value fields of a luminaire, by field index: the label over the field, the record value
- * it holds, the defaults row its plus and minus step by and the row a typed value is checked
- * against. Fields 1 and 2 are crossed: the field labelled console length holds `mountingOverhug`
- * and steps by the overhang row, the one labelled overhang holds `bracketLength` and steps by the
- * console-length row, while each typed value is checked against the row its label names. Stored
- * defaults and the server's keys have always been read this way; straightening it out would move
- * every saved luminaire's values.
- */
-export const LUMINAIRE_FIELDS: ReadonlyArray<{
-  readonly label: DefaultsRow;
-  readonly value: LuminaireValue;
-  readonly stepRow: DefaultsRow;
-  readonly checkRow: DefaultsRow;
-}> = [
-  { label: "height", value: "mountingHog", stepRow: "height", checkRow: "height" },
-  { label: "consoleLength", value: "mountingOverhug", stepRow: "overhang", checkRow: "consoleLength" },
-  { label: "overhang", value: "bracketLength", stepRow: "consoleLength", checkRow: "overhang" },
-  {
-    label: "inclinationAngle",
-    value: "bracketAngle",
-    stepRow: "inclinationAngle",
-    checkRow: "inclinationAngle",
-  },
-];
-
-/** The angle field holds a whole number. */
-const ANGLE_FIELD = 3;
-
-/** A number typed or stored, or undefined when the text does not read as one. */
-export function readDecimal(text: string | undefined): number | undefined {
-  try {
-    return parseDecimal(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The text a luminaire field shows for a value: "7.0" for lengths, "15" for the angle. */
-export function luminaireText(fieldIndex: number, value: number | undefined): string {
-  if (value === undefined) return "";
-  return fieldIndex === ANGLE_FIELD ? String(Math.trunc(value)) : realText(value);
-}
-
 /** Sums of decimal steps (0.1 + 0.2) are kept free of binary noise so that texts stay short. */
 function tidy(value: number): number {
   return Number(value.toFixed(9));
-}
-
-/** One luminaire of the form: its values and the four editable texts its fields show. */
-export class LightingModel {
-  specID: number | undefined;
-  mountingHog: number | undefined;
-  mountingOverhug: number | undefined;
-  bracketLength: number | undefined;
-  bracketAngle: number | undefined;
-  /** Index 0 height, 1 `mountingOverhug`, 2 `bracketLength`, 3 angle; Save reads these. */
-  controllers: TextEditingController[];
-
-  constructor(init: {
-    specID: number | undefined;
-    mountingHog: number | undefined;
-    mountingOverhug: number | undefined;
-    bracketLength: number | undefined;
-    bracketAngle: number | undefined;
-    controllers?: TextEditingController[];
-  }) {
-    this.specID = init.specID;
-    this.mountingHog = init.mountingHog;
-    this.mountingOverhug = init.mountingOverhug;
-    this.bracketLength = init.bracketLength;
-    this.bracketAngle = init.bracketAngle;
-    this.controllers =
-      init.controllers ??
-      LUMINAIRE_FIELDS.map(
-        (field, index) => new TextEditingController(luminaireText(index, this[field.value])),
-      );
-  }
-
-  /** From a server or stored luminaire; an absent value gets an empty text, which Save refuses. */
-  static from(luminaire: LightingPoint | VeskLightingPoint): LightingModel {
-    return new LightingModel({
-      specID: luminaire.specID,
-      mountingHog: luminaire.mountingHog,
-      mountingOverhug: luminaire.mountingOverhug,
-      bracketLength: luminaire.bracketLength,
-      bracketAngle: luminaire.bracketAngle,
-    });
-  }
 }
 
 // ---- Events -----------------------------------------------------------------------------------
@@ -215,9 +133,6 @@ export class EditMountingAttributesTrafficLinesEvent extends EditMountingAttribu
     super();
   }
 }
-
-/** Luminaire records by tab number, in tab order. */
-export type LightingMap = Map<number, LightingModel>;
 
 export class EditMountingAttributesLightingEvent extends EditMountingAttributesEvents {
   constructor(
@@ -664,7 +579,7 @@ export class EditMountingAttributesBloc {
       event.stateID === undefined ||
       event.specID === undefined ||
       (event.linkedWith !== undefined && event.linkSpecID === undefined);
-    if (missing || !numbersRead(event) || this.pointId === undefined) {
+    if (missing || !numbersSendable(event, this.luminaireDefaults) || this.pointId === undefined) {
       this.subject.add(new EditMountingAttributesShowWarningState());
       await this.deps.clock.sleep(WARNING_MS);
       this.subject.add(new EditMountingRemoveWarningState());
@@ -703,31 +618,37 @@ export class EditMountingAttributesBloc {
   /**
    * What Save sends for the chain. Without a recent set the form offers no chain, and the stored
    * one is sent back rather than wiped. A choice left as stored keeps its stored point: resolving
-   * "the last set" again would, after this point was saved, name this point itself. A point is
-   * never chained to itself.
+   * "the last set" again would, after this point was saved, name another one. The sets are those
+   * the form offers, without this point's own, so that a point is never chained to itself.
    */
-  private chainOf(
-    event: EditMountingAttributesSaveEvent,
-    recent: MountingObject[] | undefined,
-  ): { linkedWith?: number; fromMarkerID?: number; linkSpecID?: number } {
+  private chainOf(event: EditMountingAttributesSaveEvent, recent: MountingObject[] | undefined): Chain {
     const stored = this.stored;
-    if (event.linkedWith === undefined) {
-      return {
+    if (event.linkedWith === undefined)
+      return this.named({
         linkedWith: stored?.linkedWith,
-        fromMarkerID: this.notSelf(stored?.fromMarkerID),
+        fromMarkerID: stored?.fromMarkerID,
         linkSpecID: stored?.linkSpecID,
-      };
-    }
-    let fromMarkerID: number | undefined;
+      });
+    const choice = radioLinkedOf(event.linkedWith);
+    const storedPoint = this.notSelf(stored?.fromMarkerID);
     const unchanged = stored?.linkedWith === event.linkedWith;
-    if (unchanged && (stored?.fromMarkerID !== undefined || event.linkedWith === 3)) {
-      fromMarkerID = stored?.fromMarkerID;
-    } else fromMarkerID = fromMarkerIDOf(event.linkedWith, recent);
-    return {
-      linkedWith: event.linkedWith,
-      fromMarkerID: this.notSelf(fromMarkerID),
-      linkSpecID: event.linkSpecID,
-    };
+    const fromMarkerID =
+      unchanged && (storedPoint !== undefined || choice === RadioLinkedWith.NONE)
+        ? storedPoint
+        : fromMarkerIDOf(choice, offeredRecentSets(recent, this.pointId));
+    return this.named({ linkedWith: event.linkedWith, fromMarkerID, linkSpecID: event.linkSpecID });
+  }
+
+  /**
+   * A chain to the last or the penultimate set that names no point other than this one is no
+   * chain: the server would keep a link that leads nowhere. It is sent as none.
+   */
+  private named(chain: Chain): Chain {
+    const choice = radioLinkedOf(chain.linkedWith);
+    const fromMarkerID = this.notSelf(chain.fromMarkerID);
+    const pointed = choice === RadioLinkedWith.LAST || choice === RadioLinkedWith.PENULTIMATE;
+    if (pointed && fromMarkerID === undefined) return {};
+    return { ...chain, fromMarkerID };
   }
 
   private notSelf(id: number | undefined): number | undefined {
@@ -766,24 +687,61 @@ export class EditMountingAttributesBloc {
   }
 }
 
-/** The id of the recent set a chained-with number names: 1 the newest, 2 the one before it. */
+/** What Save sends for the chain: each value possibly none. */
+interface Chain {
+  readonly linkedWith?: number;
+  readonly fromMarkerID?: number;
+  readonly linkSpecID?: number;
+}
+
+/**
+ * The recent sets (oldest first, newest last) that the editor of point `pointId` offers to copy and
+ * to chain to: the point's own set, there after it was saved, is neither.
+ */
+export function offeredRecentSets(
+  sets: readonly MountingObject[] | undefined,
+  pointId: number | undefined,
+): MountingObject[] {
+  return (sets ?? []).filter((set) => pointId === undefined || set.id !== pointId);
+}
+
+/** The id of the recent set a chained-with choice names: the newest, or the one before it. */
 export function fromMarkerIDOf(
-  linkedWith: number | undefined,
-  recent: MountingObject[] | undefined,
+  choice: RadioLinkedWith | undefined,
+  recent: readonly MountingObject[] | undefined,
 ): number | undefined {
   if (recent === undefined || recent.length === 0) return undefined;
-  if (linkedWith === 1) return recent[recent.length - 1]?.id;
-  if (linkedWith === 2) return recent.length === 2 ? recent[0]?.id : undefined;
+  if (choice === RadioLinkedWith.LAST) return recent[recent.length - 1]?.id;
+  if (choice === RadioLinkedWith.PENULTIMATE) return recent.length === 2 ? recent[0]?.id : undefined;
   return undefined;
 }
 
-/** Every number Save sends reads as one: a text that does not would make the request fail. */
-function numbersRead(event: EditMountingAttributesSaveEvent): boolean {
-  if (!Number.isFinite(event.roadWidth)) return false;
-  if (event.trafficLines !== undefined && !Number.isFinite(event.trafficLines)) return false;
+/** The widest road width Save takes, in metres; more is a slip of the finger. */
+export const ROAD_WIDTH_MAX = 1000;
+/** The most traffic strips Save takes. */
+export const TRAFFIC_LINES_MAX = 100;
+
+const within = (value: number, min: number, max: number) =>
+  Number.isFinite(value) && min <= value && value <= max;
+
+/**
+ * Every number Save sends reads as one and lies in its field's range: a text that does not read
+ * would make the request fail, and an absurd value would be stored and shown back as it never was
+ * typed. A luminaire value must lie within its defaults row (bounds included, as stored values
+ * may sit on them), whatever the latest field check said.
+ */
+function numbersSendable(
+  event: EditMountingAttributesSaveEvent,
+  defaults: Required<VeskLuminaireDefaults>,
+): boolean {
+  if (!within(event.roadWidth, 0, ROAD_WIDTH_MAX)) return false;
+  if (event.trafficLines !== undefined && !within(event.trafficLines, 0, TRAFFIC_LINES_MAX)) return false;
   for (const model of event.lightingMap.values())
-    for (let index = 0; index < LUMINAIRE_FIELDS.length; index++)
-      if (readDecimal(model.controllers[index]?.text) === undefined) return false;
+    for (const [index, field] of LUMINAIRE_FIELDS.entries()) {
+      const { min, max } = defaults[field.checkRow] as Required<VeskLuminaireDefault>;
+      const value = readDecimal(model.controllers[index]?.text);
+      if (value === undefined || !within(value, min, max)) return false;
+    }
   return true;
 }
 

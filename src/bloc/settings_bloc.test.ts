@@ -11,12 +11,12 @@ import {
   SettingsinitialEvent,
   Valid,
   checkField,
-  parseDecimal,
   tableFromValues,
   tableValues,
   type LuminaireStore,
   type LuminaireTable,
 } from "./settings_bloc.ts";
+import { readDecimal } from "../repo/decimal.ts";
 
 // The built-in table, as the fields show it.
 const BUILT_IN = [9, 3, 18, 0.5, 1, 0, 3, 0.5, 2, 0, 3, 0.5, 15, 0, 90, 5];
@@ -153,7 +153,7 @@ describe("checkField", () => {
   });
 });
 
-describe("parseDecimal", () => {
+describe("readDecimal, as the settings fields read their texts", () => {
   it.each<[string, number | undefined]>([
     ["0.5", 0.5],
     [".5", 0.5],
@@ -169,7 +169,7 @@ describe("parseDecimal", () => {
     ["1,2,3", undefined],
     [",", undefined],
   ])("%j gives %s", (text, value) => {
-    expect(parseDecimal(text)).toBe(value);
+    expect(readDecimal(text)).toBe(value);
   });
 });
 

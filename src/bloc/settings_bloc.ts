@@ -7,6 +7,7 @@ import { isExactly } from "../platform/exact_type.ts";
 import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
+import { readDecimal } from "../repo/decimal.ts";
 
 /**
  * One parameter's default and bounds, as the luminaire defaults record holds it. A record read
@@ -58,17 +59,6 @@ export const FIELD_COUNT = 16;
 
 const ROWS = ["height", "overhang", "consoleLength", "inclinationAngle"] as const;
 const OVERHANG_DEF_ID = 5;
-
-const DECIMAL = /^[+-]?(?:\d+[.,]?\d*|[.,]\d+)$/;
-
-/**
- * A field's text as a number, or undefined when it is not one. The whole text must be a decimal
- * number, with a point or a comma as its separator: "", "." and "1.5x" are not ("5.", ".5" and
- * "9,5" are).
- */
-export function parseDecimal(text: string): number | undefined {
-  return DECIMAL.test(text) ? Number(text.replace(",", ".")) : undefined;
-}
 
 /** The sixteen values of a record in field order; NaN for a missing one. */
 export function tableValues(table: LuminaireTable): number[] {
@@ -135,7 +125,7 @@ export function checkField(
     throw new RangeError(`Expected ${FIELD_COUNT} fields, got ${texts.length}`);
   const values: number[] = [];
   for (const text of texts) {
-    const value = parseDecimal(text);
+    const value = readDecimal(text);
     if (value === undefined) return result(Valid.WRONG, InputErrors.SHOULD_BE_NUMBER);
     values.push(value);
   }
@@ -257,7 +247,7 @@ export class SettingsBloc<T extends LuminaireTable = LuminaireTable> {
     } else if (isExactly(event, SettingsSaveEvent)) {
       const values: number[] = [];
       for (const field of event.controllers) {
-        const value = parseDecimal(field.text);
+        const value = readDecimal(field.text);
         if (value === undefined) return;
         values.push(value);
       }
@@ -290,7 +280,7 @@ export class SettingsBloc<T extends LuminaireTable = LuminaireTable> {
   differs(controllers: readonly TextField[]): boolean {
     const stored = this.currentDefaults && tableValues(this.currentDefaults);
     return valuesDiffer(
-      controllers.map((c) => parseDecimal(c.text) ?? Number.NaN),
+      controllers.map((c) => readDecimal(c.text) ?? Number.NaN),
       stored,
     );
   }

@@ -606,7 +606,7 @@ describe("project operations", () => {
       null,
       ids.linkSpec,
       [
-        luminaire(ids.luminaireSpec, "9", "1.5", " 2 ", "15.7"),
+        luminaire(ids.luminaireSpec, "9", "1.5", "2", "15.7"),
         luminaire(ids.luminaireSpec, "8,25", "0", "1", "90"),
       ],
     );

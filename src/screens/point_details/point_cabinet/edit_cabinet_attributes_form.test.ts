@@ -180,10 +180,19 @@ describe("cabinet editor form", () => {
     expect([again.notSaved, again.address]).toStrictEqual([undefined, "Main 1"]);
   });
 
-  it("refuses a coefficient that is not a decimal number", () => {
-    expect(
-      saveEventOf(run(new EditCabinetAttributesCheckState(true), new FormTyped("coefficient", "."))),
-    ).toBeUndefined();
+  it.each([
+    [".", undefined],
+    ["100000000000000000000000", undefined],
+    ["100001", undefined],
+    ["0", undefined],
+    ["100000", 100_000],
+    ["7,5", 7.5],
+  ])("the coefficient %j is sent as %s, or the form refused", (text, sent) => {
+    const event = saveEventOf(
+      run(new EditCabinetAttributesCheckState(true), new FormTyped("coefficient", text)),
+    );
+    expect(event?.transformationRatio).toBe(sent);
+    expect(event === undefined).toBe(sent === undefined);
   });
 
   it("a name shared by two items stands for the last of them", () => {

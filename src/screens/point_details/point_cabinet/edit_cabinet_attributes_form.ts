@@ -17,7 +17,7 @@ import {
 import type { CabinetMeteringType } from "../../../models/ref_book_model.ts";
 import { isExactly } from "../../../platform/exact_type.ts";
 import type { FailureReason } from "../../../platform/failure_reason.ts";
-import { parseDecimal } from "../../../repo/decimal.ts";
+import { readDecimal } from "../../../repo/decimal.ts";
 import { decimalText } from "../shared/point_numbers.ts";
 
 /** The four reference-book dropdowns of the cabinet editor. */
@@ -176,18 +176,19 @@ function apply(
   return f;
 }
 
+/** The largest transformation coefficient Save takes; a current transformer's ratio is far below. */
+export const TRANSFORMATION_RATIO_MAX = 100_000;
+
 /**
  * The Save event of the form: a disabled meter number or coefficient is sent as absent, and so is
- * an empty coefficient. Undefined when the coefficient is not a decimal number.
+ * an empty coefficient. Undefined when the coefficient is not a decimal number above 0 and at most
+ * `TRANSFORMATION_RATIO_MAX`: an absurd one would be stored and shown back as it was never typed.
  */
 export function saveEventOf(f: CabinetForm): EditCabinetAttributesSaveBtnEvent | undefined {
   let ratio: number | undefined;
   if (f.coefficientEnabled && f.coefficient !== "") {
-    try {
-      ratio = parseDecimal(f.coefficient);
-    } catch {
-      return undefined;
-    }
+    ratio = readDecimal(f.coefficient);
+    if (ratio === undefined || ratio <= 0 || ratio > TRANSFORMATION_RATIO_MAX) return undefined;
   }
   return new EditCabinetAttributesSaveBtnEvent(
     f.address,

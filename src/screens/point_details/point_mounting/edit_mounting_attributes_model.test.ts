@@ -17,12 +17,13 @@ import {
   EditMountingAttributesSaveEvent,
   type EditMountingAttributesStates,
   EditMountingAttributesSwitchTabState,
-  LightingModel,
   RadioTypes,
   TextFieldCheck,
   TrafficAbility,
 } from "../../../bloc/edit_mounting_attributes_bloc.ts";
+import { LightingModel } from "../../../bloc/lighting_model.ts";
 import { MountingObject } from "../../../models/vesk_db_models/mounting_object.ts";
+import { isExactly } from "../../../platform/exact_type.ts";
 import { FailureReason } from "../../../platform/failure_reason.ts";
 import {
   EditMountingForm,
@@ -30,6 +31,7 @@ import {
   foldMainState,
   numberFilter,
   type RecentSets,
+  recentSetsOf,
   saveEnabled,
   saveEventOf,
 } from "./edit_mounting_attributes_model.ts";
@@ -157,6 +159,19 @@ describe("mounting editor form", () => {
     ]).toStrictEqual([undefined, undefined, undefined]);
   });
 
+  it.each([
+    ["nothing stored", undefined, undefined, [undefined, undefined]],
+    ["two other points", "N", "O", ["N", "O"]],
+    ["the point's own set newest: the older is the last", "SELF", "O", ["O", undefined]],
+    ["the point's own set alone: none", "SELF", undefined, [undefined, undefined]],
+    ["the point's own set older: only the newest", "N", "SELF", ["N", undefined]],
+  ])("offered sets, %s", (_name, last, penultimate, offered) => {
+    const set = (uid: string | undefined) =>
+      uid === undefined ? undefined : new MountingObject({ id: uid === "SELF" ? 77 : uid.length, uid });
+    const sets = recentSetsOf(set(last), set(penultimate), 77);
+    expect([sets.lastRecent?.uid, sets.penultimateRecent?.uid]).toStrictEqual(offered);
+  });
+
   it("checks: a wrong value marks its field and stops Add and Save; the mark survives later states until a correct check", () => {
     const form = formAfter([withData([lum(1, 8), lum(2, 9)])]);
     foldCheck(form, new EditingMountingAttributesTextFieldWRONGState(0, 1));
@@ -176,6 +191,42 @@ describe("mounting editor form", () => {
       { fieldIndex: 0, wrong: true },
       true,
       false,
+    ]);
+  });
+
+  // The check on show, the tab removed, then whether Add and Save work.
+  it.each([
+    ["the wrong tab removed", [new EditingMountingAttributesTextFieldWRONGState(0, 2)], 2, [true, true]],
+    ["another tab removed", [new EditingMountingAttributesTextFieldWRONGState(0, 2)], 1, [false, false]],
+    [
+      "the wrong tab removed, a road width still wrong",
+      [
+        new EditMountingAttributesFields(0, TextFieldCheck.WRONG),
+        new EditingMountingAttributesTextFieldWRONGState(0, 2),
+      ],
+      2,
+      [true, false],
+    ],
+    [
+      "the wrong tab removed, another panel still marked",
+      [
+        new EditingMountingAttributesTextFieldWRONGState(1, 1),
+        new EditMountingAttributesSwitchTabState(2),
+        new EditingMountingAttributesTextFieldWRONGState(0, 2),
+      ],
+      2,
+      [false, false],
+    ],
+  ])("removing a tab takes its check with it: %s", (_name, steps, removed, [add, save]) => {
+    const form = formAfter([withData([lum(1, 8), lum(2, 9)])]);
+    for (const step of steps)
+      if (isExactly(step, EditMountingAttributesSwitchTabState)) foldMainState(form, step, none);
+      else foldCheck(form, step);
+    foldMainState(form, new EditMountingAttributesRemoveTabState(removed), none);
+    expect([form.tabs.tabs.includes(removed), form.tabs.addEnabled, saveEnabled(form)]).toStrictEqual([
+      false,
+      add,
+      save,
     ]);
   });
 

@@ -21,28 +21,46 @@ import {
   EditMountingAttributesSwitchTabState,
   EditMountingAttributesTrafficLinesState,
   EditMountingRemoveWarningState,
-  LightingModel,
   RadioLinkedWith,
   radioLinkedNumber,
   radioLinkedOf,
   RadioTypes,
   radioTypeNumber,
   radioTypeOf,
-  readDecimal,
   TextFieldCheck,
   TrafficAbility,
+  offeredRecentSets,
 } from "../../../bloc/edit_mounting_attributes_bloc.ts";
 import { realText } from "../../../models/real_text.ts";
 import type { MountingObject } from "../../../models/vesk_db_models/mounting_object.ts";
 import { isExactly } from "../../../platform/exact_type.ts";
 import type { FailureReason } from "../../../platform/failure_reason.ts";
 import { TextEditingController } from "../../../platform/text_editing_controller.ts";
+import { readDecimal } from "../../../repo/decimal.ts";
+import { LightingModel } from "../../../bloc/lighting_model.ts";
 import { LuminaireTabs } from "./luminaire_tabs.ts";
 
 /** The recent attribute sets the form may copy and chain to; the older only with a newer one. */
 export interface RecentSets {
   readonly lastRecent: MountingObject | undefined;
   readonly penultimateRecent: MountingObject | undefined;
+}
+
+/**
+ * The recent sets the editor of point `pointId` offers, from the two the mounting page read: the
+ * point's own set (there after its save) is offered neither to copy nor to chain to.
+ */
+export function recentSetsOf(
+  last: MountingObject | undefined,
+  penultimate: MountingObject | undefined,
+  pointId: number | undefined,
+): RecentSets {
+  const sets = [penultimate, last].filter((set): set is MountingObject => set !== undefined);
+  const offered = offeredRecentSets(last === undefined ? [] : sets, pointId);
+  return {
+    lastRecent: offered.at(-1),
+    penultimateRecent: offered.length === 2 ? offered[0] : undefined,
+  };
 }
 
 /** The working values of one mounting editor view. */
@@ -115,7 +133,7 @@ export function foldMainState(
   } else if (isExactly(state, EditMountingAttributesLightingState)) {
     form.tabs.redraw(state.tabIndex);
   } else if (isExactly(state, EditMountingAttributesRemoveTabState)) {
-    form.tabs.remove(state.tabIndex);
+    if (form.tabs.remove(state.tabIndex)) dropCheckOf(form, state.tabIndex);
   } else if (isExactly(state, EditMountingAttributesShowWarningState)) {
     form.warningShown = true;
     form.warnings += 1;
@@ -170,6 +188,22 @@ function applyCheck(form: EditMountingForm, check: EditMountingAttributesStates)
     form.lastRoadCheck = { fieldIndex: check.fieldIndex, wrong };
     form.fieldsValid = !wrong;
   }
+}
+
+/**
+ * A removed tab takes its check with it: when the latest check named it, Add and Save follow what
+ * the form still shows (a road or strips field, or another panel, marked wrong) instead.
+ */
+function dropCheckOf(form: EditMountingForm, tabIndex: number): void {
+  const check = form.latestCheck;
+  const named =
+    (isExactly(check, EditingMountingAttributesTextFieldOKState) ||
+      isExactly(check, EditingMountingAttributesTextFieldWRONGState)) &&
+    check.tabIndex === tabIndex;
+  if (!named) return;
+  form.latestCheck = undefined;
+  form.tabs.addEnabled = !form.tabs.anyMarked;
+  form.fieldsValid = !form.tabs.anyMarked && !form.lastRoadCheck.wrong;
 }
 
 type FillState = EditMountingAttributesInitialWithDataState | EditMountingAttributesFillFromPrevDataState;

@@ -8,11 +8,11 @@ import {
   EditMountingAttributesOnRadioTypeEvent,
   EditMountingAttributesRoadWidthEvent,
   EditMountingAttributesTrafficLinesEvent,
-  LightingModel,
   RadioLinkedWith,
   RadioTypes,
   editMountingAttributesBloc,
 } from "../../../bloc/edit_mounting_attributes_bloc.ts";
+import { LightingModel } from "../../../bloc/lighting_model.ts";
 import {
   PointDetailsNavigatorEvents,
   pointDetailsNavigatorBloc,
@@ -30,6 +30,7 @@ import {
   foldMainState,
   numberFilter,
   type RecentSets,
+  recentSetsOf,
   saveEnabled,
   saveEventOf,
 } from "./edit_mounting_attributes_model.ts";
@@ -45,10 +46,11 @@ const send = (event: Parameters<typeof editMountingAttributesBloc.mapEventToStat
   void editMountingAttributesBloc.mapEventToState(event);
 
 function recentSets(): RecentSets {
-  return {
-    lastRecent: pointMountingDetailsBloc.lastRecent,
-    penultimateRecent: pointMountingDetailsBloc.penultimateRecent,
-  };
+  return recentSetsOf(
+    pointMountingDetailsBloc.lastRecent,
+    pointMountingDetailsBloc.penultimateRecent,
+    editMountingAttributesBloc.pointId,
+  );
 }
 
 /** The luminaire a tab gets from the defaults in force, with the two lengths crossed as stored. */

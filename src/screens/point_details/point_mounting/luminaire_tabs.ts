@@ -1,8 +1,4 @@
-import {
-  LightingModel,
-  type LightingMap,
-  luminaireText,
-} from "../../../bloc/edit_mounting_attributes_bloc.ts";
+import { LightingModel, type LightingMap, luminaireText } from "../../../bloc/lighting_model.ts";
 import { TextEditingController } from "../../../platform/text_editing_controller.ts";
 
 /**
@@ -92,12 +88,19 @@ export class LuminaireTabs {
     this.current = tabIndex;
   }
 
-  /** The last tab cannot be removed; the counter never goes back. */
-  remove(tabIndex: number): void {
-    if (this.lightingMap.size <= 1 || !this.lightingMap.has(tabIndex)) return;
+  /** The last tab cannot be removed; the counter never goes back. Gives whether the tab went. */
+  remove(tabIndex: number): boolean {
+    if (this.lightingMap.size <= 1 || !this.lightingMap.has(tabIndex)) return false;
     this.lightingMap.delete(tabIndex);
     this.marks.delete(tabIndex);
     this.current = this.lastTab() as number;
+    return true;
+  }
+
+  /** Whether a panel is marked with a wrong value. */
+  get anyMarked(): boolean {
+    for (const mark of this.marks.values()) if (mark !== undefined) return true;
+    return false;
   }
 
   /** After a step or a type choice the panel is drawn again, unmarked. */

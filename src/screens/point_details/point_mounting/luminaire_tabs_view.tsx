@@ -6,9 +6,9 @@ import {
   EditMountingAttributesLightingEvent,
   EditMountingAttributesRemoveTabEvent,
   EditMountingAttributesSwitchTabEvent,
-  LUMINAIRE_FIELDS,
   editMountingAttributesBloc,
 } from "../../../bloc/edit_mounting_attributes_bloc.ts";
+import { LUMINAIRE_FIELDS } from "../../../bloc/lighting_model.ts";
 import type { CabinetMeteringType } from "../../../models/ref_book_model.ts";
 import { Icon } from "../../../elements/icons.tsx";
 import { PointIcon } from "../../../elements/point_icons.tsx";
