@@ -5,7 +5,9 @@ import { NavigatorInitialEvent, NavigatorLogin, navigatorBloc } from "./bloc/nav
 import { dBprovider } from "./db_provider/db_provider.ts";
 import { Splash } from "./elements/splash.tsx";
 import { logger } from "./logger/logger.ts";
-import { crashReporter } from "./platform/crash_reporter.ts";
+import { FileLockedError } from "vesk";
+import { rememberShownLanguage } from "./platform/app_instance.ts";
+import { crashReporter, reportHandledError } from "./platform/crash_reporter.ts";
 import { pageErrorFrame } from "./platform/crash_report_page.tsx";
 import { useLatest, useLatestDistinct } from "./platform/fold.ts";
 import { deviceLocale, type Locale } from "./platform/locale.ts";
@@ -18,6 +20,7 @@ import { CameraVideoScreen } from "./screens/camera/camera_video_screen.tsx";
 import { PreviewScreen } from "./screens/camera/preview_screen.tsx";
 import { ErrorScreen, StartupErrorPage } from "./screens/error_screen.tsx";
 import { LoginScreen } from "./screens/login_screen.tsx";
+import { OtherWindowPage, otherWindowTexts } from "./screens/other_window_page.tsx";
 import { MainScreen } from "./screens/main_screen.tsx";
 import { PhotoViewScreen } from "./screens/photo_view_screen.tsx";
 import { PointCabinetDetailsMainScreen } from "./screens/point_details/point_cabinet/point_cabinet_details_main_screen.tsx";
@@ -53,14 +56,21 @@ const sameLocale = (a: Locale, b: Locale) => a.equals(b);
  * crash report over an error page that offers a reload, rather than a splash that never ends.
  */
 export function App() {
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<false | "startUp" | "otherWindow">(false);
   const started = useRef(false);
   // Before the splash's first paint: the first screen waits for what this starts.
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     const fail = (error: unknown) => {
-      setFailed(true);
+      // Another window that took the files without the instance lock (an older version of the app
+      // still open), or one still letting go of them as it closes: a condition, not a fault.
+      if (error instanceof FileLockedError) {
+        setFailed("otherWindow");
+        reportHandledError(error);
+        return;
+      }
+      setFailed("startUp");
       const reporter = crashReporter();
       if (reporter) reporter.report(error, undefined);
       else consoleError("Start-up failed", error);
@@ -77,6 +87,7 @@ export function App() {
 
   const answer = useLatest(navigatorBloc.stream);
   const locale = useLatestDistinct(localeBloc.localeStream, sameLocale);
+  if (failed === "otherWindow") return <OtherWindowPage texts={otherWindowTexts()} />;
   if (failed) return <StartupFailure />;
   if (!answer || !locale) return <Splash />;
   return <AppRoot locale={locale} signedIn={answer instanceof NavigatorLogin && answer.loggedIn} />;
@@ -91,6 +102,7 @@ function AppRoot({ locale, signedIn }: { locale: Locale; signedIn: boolean }) {
   const [initialRoute] = useState(signedIn ? MainScreen.routeName : LoginScreen.routeName);
   useEffect(() => {
     document.documentElement.lang = texts.locale.toLanguageTag();
+    rememberShownLanguage(texts.languageCode);
     // The root view resolves each locale it is given; a saved language wins over it. An equal
     // locale announced again does not re-render this view, so this cannot repeat without end.
     void localeBloc.setLocaleInit(locale);

@@ -1,4 +1,6 @@
 import { createRoot } from "react-dom/client";
+import { claimInstance } from "./platform/app_instance.ts";
+import { OtherWindowPage, otherWindowTexts } from "./screens/other_window_page.tsx";
 import { App } from "./app.tsx";
 import { localeBloc } from "./bloc/locale_bloc.ts";
 import { init } from "./injection_container.ts";
@@ -45,7 +47,18 @@ const releaseOptions: CrashReporterOptions = {
   localizationOptions: [],
 };
 
+/** While another window runs the app: says so, and returns once this window may start it. */
+async function waitForOtherWindow(container: HTMLElement, granted: Promise<void>): Promise<void> {
+  const root = createRoot(container);
+  root.render(<OtherWindowPage texts={otherWindowTexts()} />);
+  await granted;
+  root.unmount();
+}
+
 async function main(container: HTMLElement): Promise<void> {
+  // Before any file is touched: the files belong to the window that holds the claim.
+  const claim = await claimInstance("locks" in navigator ? navigator.locks : undefined);
+  if (!claim.held) await waitForOtherWindow(container, claim.granted);
   // The worker's start and the saved language's box, which the first screen waits for, go on
   // while the page renders its splash; the root view's own read then finds the box open.
   startFiles();

@@ -448,11 +448,15 @@ type FailureValuesKey =
   | "notSavedTimedOut"
   | "notSavedRefused"
   | "notSavedUnreadable"
-  | "notSavedNoPosition";
+  | "notSavedNoPosition"
+  | "openInAnotherWindow"
+  | "startsWhenClosed"
+  | "tryAgain";
 
 /**
- * Failures a field worker meets: the device is offline, or a change did not reach the server. Each
- * says why, so that the worker knows whether tapping Save again can help.
+ * Failures a field worker meets: the device is offline, a change did not reach the server, or the
+ * app is already open in another window (the installed app and a browser tab). Each says why, so
+ * that the worker knows what can help.
  */
 const failureValues = once<FailureValuesKey>(() => ({
   en: {
@@ -462,6 +466,9 @@ const failureValues = once<FailureValuesKey>(() => ({
     notSavedRefused: "Not saved: the server refused the change.",
     notSavedUnreadable: "Not saved: the server's reply could not be read.",
     notSavedNoPosition: "Not saved: your position is not known. Turn on location.",
+    openInAnotherWindow: "The app is open in another window.",
+    startsWhenClosed: "Close it there, and the app starts here.",
+    tryAgain: "Try again",
   },
   ru: {
     noConnection: "Нет соединения",
@@ -470,6 +477,9 @@ const failureValues = once<FailureValuesKey>(() => ({
     notSavedRefused: "Не сохранено: сервер отклонил изменение.",
     notSavedUnreadable: "Не сохранено: не удалось прочитать ответ сервера.",
     notSavedNoPosition: "Не сохранено: местоположение неизвестно. Включите геолокацию.",
+    openInAnotherWindow: "Приложение открыто в другом окне.",
+    startsWhenClosed: "Закройте его там, и приложение запустится здесь.",
+    tryAgain: "Попробовать снова",
   },
   sr: {
     noConnection: "Нема везе",
@@ -478,6 +488,9 @@ const failureValues = once<FailureValuesKey>(() => ({
     notSavedRefused: "Није сачувано: сервер је одбио измену.",
     notSavedUnreadable: "Није сачувано: одговор сервера није могуће прочитати.",
     notSavedNoPosition: "Није сачувано: ваша позиција није позната. Укључите локацију.",
+    openInAnotherWindow: "Апликација је отворена у другом прозору.",
+    startsWhenClosed: "Затворите је тамо и апликација ће се покренути овде.",
+    tryAgain: "Покушај поново",
   },
 }));
 
@@ -890,6 +903,18 @@ export class AppLocalizations {
   /** "Not saved: your position is not known. Turn on location." */
   get notSavedNoPosition(): string {
     return failureValues()[this.languageCode].notSavedNoPosition;
+  }
+  /** "The app is open in another window." */
+  get openInAnotherWindow(): string {
+    return failureValues()[this.languageCode].openInAnotherWindow;
+  }
+  /** "Close it there, and the app starts here." */
+  get startsWhenClosed(): string {
+    return failureValues()[this.languageCode].startsWhenClosed;
+  }
+  /** "Try again" */
+  get tryAgain(): string {
+    return failureValues()[this.languageCode].tryAgain;
   }
 
   /**

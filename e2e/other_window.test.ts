@@ -1,0 +1,84 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+// The installed app and a browser tab at once, on one profile: one window runs the app, another
+// says so in the app's language and starts, with everything the first stored, once that one closes.
+
+const crashPage = (page: Page) => page.getByRole("alertdialog");
+
+async function signIn(page: Page, login: string, password: string): Promise<void> {
+  await page.getByRole("textbox", { name: "Login" }).fill(login);
+  await page.getByRole("textbox", { name: "Password" }).fill(password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await expect(page.getByTestId("screen-/main")).toBeVisible();
+}
+
+async function fromDrawer(page: Page, item: string): Promise<void> {
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByTestId("drawer").getByRole("button", { name: item, exact: true }).click();
+}
+
+/** Signs in on `page`, stores a luminaire default and chooses Serbian there. */
+async function firstWindow(page: Page, url: string, login: string, password: string): Promise<void> {
+  await page.goto(url);
+  await signIn(page, login, password);
+  await fromDrawer(page, "Settings");
+  const settings = page.getByTestId("tab-2");
+  await settings.locator('input[name="height.def"]').fill("12.5");
+  await settings.getByRole("button", { name: "Save" }).click();
+  await expect(settings.getByRole("button", { name: "Save" })).toBeDisabled();
+  await settings.getByRole("combobox", { name: "Choose a language:" }).selectOption("SR");
+  await expect(page.locator("header").first()).toContainText("Подешавања");
+}
+
+const OTHER_WINDOW = "Апликација је отворена у другом прозору.";
+
+test("a second window says in the app's language that it is open elsewhere; after the first closes, a retry starts it with what the first stored", async ({
+  page,
+  context,
+  app,
+  standIn,
+}) => {
+  const account = standIn.accounts[0]!;
+  await firstWindow(page, app.url, account.login, account.password);
+
+  const second = await context.newPage();
+  await second.goto(app.url);
+  const waiting = second.getByTestId("other-window");
+  await expect(waiting).toContainText(OTHER_WINDOW);
+  await expect(crashPage(second)).toHaveCount(0);
+  // A retry while the first window is still open changes nothing.
+  await waiting.getByRole("button", { name: "Покушај поново" }).click();
+  await expect(waiting).toContainText(OTHER_WINDOW);
+
+  // The first window goes on working and storing.
+  const settings = page.getByTestId("tab-2");
+  await settings.locator('input[name="height.def"]').fill("11.5");
+  await settings.getByRole("button", { name: "Сачувај" }).click();
+  await expect(settings.getByRole("button", { name: "Сачувај" })).toBeDisabled();
+  await expect(crashPage(page)).toHaveCount(0);
+  await page.close();
+
+  await waiting.getByRole("button", { name: "Покушај поново" }).click();
+  await expect(second.locator("header").first()).toContainText("Најновије особине");
+  await fromDrawer(second, "Подешавања");
+  await expect(second.getByTestId("tab-2").locator('input[name="height.def"]')).toHaveValue("11.5");
+  await expect(crashPage(second)).toHaveCount(0);
+});
+
+test("a waiting window starts by itself once the other window closes", async ({
+  page,
+  context,
+  app,
+  standIn,
+}) => {
+  const account = standIn.accounts[0]!;
+  await firstWindow(page, app.url, account.login, account.password);
+  const second = await context.newPage();
+  await second.goto(app.url);
+  await expect(second.getByTestId("other-window")).toContainText(OTHER_WINDOW);
+  await page.close();
+  await expect(second.locator("header").first()).toContainText("Најновије особине");
+  await expect(second.getByTestId("other-window")).toHaveCount(0);
+  await expect(crashPage(second)).toHaveCount(0);
+});
