@@ -33,7 +33,7 @@ async function firstWindow(page: Page, url: string, login: string, password: str
 
 const OTHER_WINDOW = "Апликација је отворена у другом прозору.";
 
-test("a second window says in the app's language that it is open elsewhere; after the first closes, a retry starts it with what the first stored", async ({
+test("a second window says in the app's language that it is open elsewhere, and starts with what the first stored once the first closes", async ({
   page,
   context,
   app,
@@ -59,26 +59,44 @@ test("a second window says in the app's language that it is open elsewhere; afte
   await expect(crashPage(page)).toHaveCount(0);
   await page.close();
 
-  await waiting.getByRole("button", { name: "Покушај поново" }).click();
   await expect(second.locator("header").first()).toContainText("Најновије особине");
+  await expect(waiting).toHaveCount(0);
   await fromDrawer(second, "Подешавања");
   await expect(second.getByTestId("tab-2").locator('input[name="height.def"]')).toHaveValue("11.5");
   await expect(crashPage(second)).toHaveCount(0);
 });
 
-test("a waiting window starts by itself once the other window closes", async ({
+test("a window that holds the files without a claim (an older version still open): the page says to close it, and a retry then starts the app", async ({
   page,
   context,
   app,
   standIn,
 }) => {
   const account = standIn.accounts[0]!;
+  // As a version of the app from before the claim: it opens the files without one.
+  await page.addInitScript(() => Object.defineProperty(navigator, "locks", { value: undefined }));
   await firstWindow(page, app.url, account.login, account.password);
+
   const second = await context.newPage();
+  await second.clock.install();
   await second.goto(app.url);
-  await expect(second.getByTestId("other-window")).toContainText(OTHER_WINDOW);
+  const waiting = second.getByTestId("other-window");
+  await expect(waiting).toContainText("Затворите је тамо и апликација ће се покренути овде.");
+  // It looks for the files to come free for a few seconds, then stops and says what to do.
+  // Each look is a round trip to the file worker, so time is moved on a step at a time.
+  await expect(async () => {
+    await second.clock.runFor(500);
+    await expect(waiting).toContainText(`${OTHER_WINDOW}Затворите је тамо, па покушајте поново.`, {
+      timeout: 50,
+    });
+  }).toPass({ intervals: [50] });
+  await expect(crashPage(second)).toHaveCount(0);
+  await second.clock.resume();
+
   await page.close();
+  await waiting.getByRole("button", { name: "Покушај поново" }).click();
   await expect(second.locator("header").first()).toContainText("Најновије особине");
-  await expect(second.getByTestId("other-window")).toHaveCount(0);
+  await fromDrawer(second, "Подешавања");
+  await expect(second.getByTestId("tab-2").locator('input[name="height.def"]')).toHaveValue("12.5");
   await expect(crashPage(second)).toHaveCount(0);
 });

@@ -87,7 +87,7 @@ export function App() {
 
   const answer = useLatest(navigatorBloc.stream);
   const locale = useLatestDistinct(localeBloc.localeStream, sameLocale);
-  if (failed === "otherWindow") return <OtherWindowPage texts={otherWindowTexts()} />;
+  if (failed === "otherWindow") return <OtherWindowPage texts={otherWindowTexts()} startsByItself={false} />;
   if (failed) return <StartupFailure />;
   if (!answer || !locale) return <Splash />;
   return <AppRoot locale={locale} signedIn={answer instanceof NavigatorLogin && answer.loggedIn} />;

@@ -55,7 +55,7 @@ describe("App, with its files held by another window", () => {
     await vi.waitFor(async () => {
       await act(async () => {});
       expect(host.querySelector('[data-testid="other-window"]')?.textContent).toBe(
-        "Приложение открыто в другом окне.Закройте его там, и приложение запустится здесь.Попробовать снова",
+        "Приложение открыто в другом окне.Закройте его там, затем попробуйте снова.Попробовать снова",
       );
     });
     expect(reports).toStrictEqual([]);

@@ -1,5 +1,7 @@
 import { createRoot } from "react-dom/client";
-import { claimInstance } from "./platform/app_instance.ts";
+import { claimInstance, whenFilesFree } from "./platform/app_instance.ts";
+import { systemClock } from "./platform/clock.ts";
+import { DOCUMENTS_FOLDER } from "./models/vesk_db_models/init_vesk.ts";
 import { OtherWindowPage, otherWindowTexts } from "./screens/other_window_page.tsx";
 import { App } from "./app.tsx";
 import { localeBloc } from "./bloc/locale_bloc.ts";
@@ -17,9 +19,9 @@ import {
   RUSSIAN_CRASH_TEXTS,
 } from "./platform/crash_reporter.ts";
 import { runAppWithCrashReporter } from "./platform/crash_report_page.tsx";
-import { dBprovider } from "./db_provider/db_provider.ts";
+import { dBprovider, LANG_BOX } from "./db_provider/db_provider.ts";
 import { TokenRepo } from "./features/token_repo/token_repo.ts";
-import { startFiles } from "./platform/files/files.ts";
+import { files, startFiles } from "./platform/files/files.ts";
 import { deviceLocale } from "./platform/locale.ts";
 import { _navigatorKey } from "./platform/navigator.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
@@ -47,18 +49,32 @@ const releaseOptions: CrashReporterOptions = {
   localizationOptions: [],
 };
 
-/** While another window runs the app: says so, and returns once this window may start it. */
-async function waitForOtherWindow(container: HTMLElement, granted: Promise<void>): Promise<void> {
+/** Takes and releases the saved language's box lock: the first lock start-up needs. */
+async function probeFiles(): Promise<void> {
+  const lock = await files.lock(`${DOCUMENTS_FOLDER}/${LANG_BOX.toLowerCase()}.lock`);
+  await lock.release();
+}
+
+/** Shows that another window runs the app until `ready` settles. */
+async function showWhileWaiting(container: HTMLElement, ready: Promise<unknown>): Promise<void> {
   const root = createRoot(container);
-  root.render(<OtherWindowPage texts={otherWindowTexts()} />);
-  await granted;
+  root.render(<OtherWindowPage texts={otherWindowTexts()} startsByItself />);
+  await ready;
   root.unmount();
 }
 
 async function main(container: HTMLElement): Promise<void> {
-  // Before any file is touched: the files belong to the window that holds the claim.
+  // Before any file is touched: the files belong to the window that holds the claim. A window that
+  // has just closed may still hold them for a moment after giving up its claim.
   const claim = await claimInstance("locks" in navigator ? navigator.locks : undefined);
-  if (!claim.held) await waitForOtherWindow(container, claim.granted);
+  if (!claim.held || !(await whenFilesFree(probeFiles, systemClock, 1)))
+    await showWhileWaiting(
+      container,
+      (async () => {
+        if (!claim.held) await claim.granted;
+        await whenFilesFree(probeFiles, systemClock);
+      })(),
+    );
   // The worker's start and the saved language's box, which the first screen waits for, go on
   // while the page renders its splash; the root view's own read then finds the box open.
   startFiles();

@@ -451,6 +451,7 @@ type FailureValuesKey =
   | "notSavedNoPosition"
   | "openInAnotherWindow"
   | "startsWhenClosed"
+  | "closeThenRetry"
   | "tryAgain";
 
 /**
@@ -468,6 +469,7 @@ const failureValues = once<FailureValuesKey>(() => ({
     notSavedNoPosition: "Not saved: your position is not known. Turn on location.",
     openInAnotherWindow: "The app is open in another window.",
     startsWhenClosed: "Close it there, and the app starts here.",
+    closeThenRetry: "Close it there, then try again.",
     tryAgain: "Try again",
   },
   ru: {
@@ -479,6 +481,7 @@ const failureValues = once<FailureValuesKey>(() => ({
     notSavedNoPosition: "Не сохранено: местоположение неизвестно. Включите геолокацию.",
     openInAnotherWindow: "Приложение открыто в другом окне.",
     startsWhenClosed: "Закройте его там, и приложение запустится здесь.",
+    closeThenRetry: "Закройте его там, затем попробуйте снова.",
     tryAgain: "Попробовать снова",
   },
   sr: {
@@ -490,6 +493,7 @@ const failureValues = once<FailureValuesKey>(() => ({
     notSavedNoPosition: "Није сачувано: ваша позиција није позната. Укључите локацију.",
     openInAnotherWindow: "Апликација је отворена у другом прозору.",
     startsWhenClosed: "Затворите је тамо и апликација ће се покренути овде.",
+    closeThenRetry: "Затворите је тамо, па покушајте поново.",
     tryAgain: "Покушај поново",
   },
 }));
@@ -911,6 +915,10 @@ export class AppLocalizations {
   /** "Close it there, and the app starts here." */
   get startsWhenClosed(): string {
     return failureValues()[this.languageCode].startsWhenClosed;
+  }
+  /** "Close it there, then try again." */
+  get closeThenRetry(): string {
+    return failureValues()[this.languageCode].closeThenRetry;
   }
   /** "Try again" */
   get tryAgain(): string {

@@ -1,3 +1,4 @@
+import { FileLockedError } from "vesk";
 import { describe, expect, it } from "vitest";
 import {
   claimInstance,
@@ -5,6 +6,7 @@ import {
   type InstanceLocks,
   rememberShownLanguage,
   shownLanguage,
+  whenFilesFree,
 } from "./app_instance.ts";
 
 /**
@@ -101,5 +103,28 @@ describe("the shown language", () => {
     };
     expect(() => rememberShownLanguage("sr", { setItem: refusing })).not.toThrow();
     expect(shownLanguage({ getItem: refusing })).toBeUndefined();
+  });
+});
+
+describe("whenFilesFree", () => {
+  const locked = () => Promise.reject(new FileLockedError("documents/vesklangmodel.lock"));
+  it.each([
+    ["free at once", [], 1, true, []],
+    ["free at the third try", [locked, locked], 5, true, [100, 100]],
+    ["still held after every try", [locked, locked, locked], 3, false, [100, 100]],
+    [
+      "failing otherwise: start-up meets that itself",
+      [() => Promise.reject(new Error("no storage"))],
+      3,
+      true,
+      [],
+    ],
+  ] as const)("%s", async (_, failures, attempts, free, sleeps) => {
+    const slept: number[] = [];
+    let tries = 0;
+    const probe = () => (failures[tries++] ?? (() => Promise.resolve()))();
+    const clock = { sleep: (ms: number) => (slept.push(ms), Promise.resolve()) };
+    expect(await whenFilesFree(probe, clock, attempts, 100)).toBe(free);
+    expect(slept).toStrictEqual(sleeps);
   });
 });

@@ -1,3 +1,6 @@
+import { FileLockedError } from "vesk";
+import type { Clock } from "./clock.ts";
+
 /**
  * One running app per device profile. The box files, the media and the log can be open in one
  * window only (a file's access handle is exclusive across the origin), and the installed app and a
@@ -43,6 +46,35 @@ export async function claimInstance(locks: InstanceLocks | undefined): Promise<I
     });
   });
   return { held: false, granted };
+}
+
+/** Tries of `whenFilesFree`. Defaults to 50. */
+export const DEFAULT_FREE_ATTEMPTS = 50;
+/** Milliseconds between tries of `whenFilesFree`. Defaults to 100. */
+export const DEFAULT_FREE_INTERVAL_MS = 100;
+
+/**
+ * A closing window gives up its claim a moment before its file worker lets go of the files: tries
+ * `probe` (a take and release of one box's lock) until it no longer meets `FileLockedError`, at
+ * most `attempts` times. False when the files were still held at the last try. Any other failure
+ * of the probe counts as free: start-up then meets it where it always would.
+ */
+export async function whenFilesFree(
+  probe: () => Promise<void>,
+  clock: Pick<Clock, "sleep">,
+  attempts = DEFAULT_FREE_ATTEMPTS,
+  intervalMs = DEFAULT_FREE_INTERVAL_MS,
+): Promise<boolean> {
+  for (let tried = 1; ; tried++) {
+    try {
+      await probe();
+      return true;
+    } catch (error) {
+      if (!(error instanceof FileLockedError)) return true;
+      if (tried >= attempts) return false;
+    }
+    await clock.sleep(intervalMs);
+  }
 }
 
 /** Where the language last shown is remembered, for a window that cannot read the boxes. */

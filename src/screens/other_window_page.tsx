@@ -13,19 +13,23 @@ export function otherWindowTexts(): AppLocalizations {
 
 /**
  * Shown instead of the app while another window of it holds the device's files: nothing here reads
- * or writes them, so neither window loses anything. "Try again" starts the page afresh.
+ * or writes them, so neither window loses anything. "Try again" starts the page afresh. While this
+ * window waits for the other one's claim it starts by itself once that one closes; a window that
+ * holds the files without a claim (an older version of the app) is not waited for.
  */
 export function OtherWindowPage({
   texts,
+  startsByItself,
   retry = () => location.reload(),
 }: {
-  texts: Pick<AppLocalizations, "openInAnotherWindow" | "startsWhenClosed" | "tryAgain">;
+  texts: Pick<AppLocalizations, "openInAnotherWindow" | "startsWhenClosed" | "closeThenRetry" | "tryAgain">;
+  startsByItself: boolean;
   retry?: () => void;
 }) {
   return (
     <div data-testid="other-window" role="status" style={page}>
       <p style={message}>{texts.openInAnotherWindow}</p>
-      <p style={hint}>{texts.startsWhenClosed}</p>
+      <p style={hint}>{startsByItself ? texts.startsWhenClosed : texts.closeThenRetry}</p>
       <button type="button" onClick={retry} style={button}>
         {texts.tryAgain}
       </button>
