@@ -10,6 +10,11 @@ export type Fault =
   | { readonly kind: "hang" }
   /** Cut the connection after this many bytes: of the upload for storage routes, else of the reply. */
   | { readonly kind: "drop"; readonly afterBytes: number }
+  /**
+   * Do the route's work (store the upload, take the report), then cut the connection before any
+   * reply: a reply lost on the way back, which the client cannot tell from a lost request.
+   */
+  | { readonly kind: "dropReply" }
   /** An upload answered without its "ETag" header. */
   | { readonly kind: "noEtag" }
   /** A storage reply without "Access-Control-Expose-Headers", so a page cannot read "ETag". */

@@ -104,7 +104,7 @@ export function createServer(server: string, context: ServerContext, cors: CorsR
   });
   app.addHook("onResponse", async (request, reply) => {
     const entry = entries.get(request.raw);
-    if (entry) entry.status = reply.statusCode;
+    if (entry) context.journal.answered(entry, reply.statusCode);
   });
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
@@ -177,6 +177,12 @@ export function addRoute(app: FastifyInstance, context: ServerContext, def: Rout
       if (out.upload) entry.upload = out.upload;
       if (out.dropped) {
         reply.hijack();
+        return;
+      }
+      if (faults.some((fault) => fault.kind === "dropReply")) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        context.journal.answered(entry, undefined);
         return;
       }
       return send(reply, out, faults, !def.streamsBody);

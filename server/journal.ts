@@ -17,13 +17,32 @@ export interface JournalEntry {
   upload?: { bytes: number; sha256: string };
   /** The status sent; absent while the request is open, hangs or was dropped. */
   status?: number;
+  /** The route did its work and the connection was cut before the reply (the "dropReply" fault). */
+  replyLost?: boolean;
 }
 
 export class Journal {
   private readonly list: JournalEntry[] = [];
   private readonly calls = new Map<string, number>();
+  private readonly listeners = new Set<(entry: JournalEntry) => void>();
 
   constructor(private readonly recording: boolean) {}
+
+  /**
+   * Calls `listener` with each entry at the moment it is answered (its status set) or its reply is
+   * cut after the work; returns the removal.
+   */
+  onAnswer(listener: (entry: JournalEntry) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Marks `entry` answered with `status`, or its reply lost when there is none. */
+  answered(entry: JournalEntry, status: number | undefined): void {
+    if (status === undefined) entry.replyLost = true;
+    else entry.status = status;
+    for (const listener of this.listeners) listener(entry);
+  }
 
   /** Counts the call of `route` and, when recording, keeps the entry. */
   open(entry: Omit<JournalEntry, "call">): JournalEntry {

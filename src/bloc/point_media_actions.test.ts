@@ -119,6 +119,7 @@ describe("capture", () => {
         id: 57,
         uid: "A57",
         pointType: veskType,
+        photoSizes: [`1000 ${path}`],
       }),
     );
     expect(await t.counter()).toBe(1000);

@@ -1,7 +1,7 @@
 import type { DBprovider } from "../db_provider/db_provider.ts";
 import type { ImageStorage } from "../elements/image_storage/image_storage.ts";
 import { MediaFile } from "../models/media_file.ts";
-import { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
+import { recordPhotoSize, VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
 import { VeskPointType } from "../models/vesk_db_models/vesk_point_type.ts";
 import type { Clock } from "../platform/clock.ts";
 import {
@@ -131,12 +131,17 @@ export class PointMediaActionsImpl implements PointMediaActions {
 
   async photoStored(core: MediaCore, file: MediaFile, point: CapturedPoint): Promise<void> {
     const storage = this.deps.storage();
-    await storage.add(await this.deps.files.length(file.path));
+    const bytes = await this.deps.files.length(file.path);
+    await storage.add(bytes);
     const record = await this.change(point.uid, async (stored) => {
       if (stored === undefined) {
-        await this.deps.db.createSavePhotoModel(this.newRecord(point, [file.path], []));
+        const created = this.newRecord(point, [file.path], []);
+        recordPhotoSize(created, file.path, bytes);
+        await this.deps.db.createSavePhotoModel(created);
       } else {
         (stored.photos ??= []).push(file.path);
+        // Kept so that the figure can still lose these bytes if the file goes missing.
+        recordPhotoSize(stored, file.path, bytes);
         await this.deps.db.updateSavePhoto(stored);
       }
     });

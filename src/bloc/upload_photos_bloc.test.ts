@@ -41,6 +41,7 @@ function harness(setup: Setup = {}) {
     db: {
       getAllSavedPhotoModels: async () => [],
       deletePhotoFromPhotoSaveModel: unused,
+      markPhotoSent: unused,
       getNotUploadedVideo: unused,
       updateSavedVideo: unused,
       searchVideoModel: unused,

@@ -2,7 +2,10 @@ import { type PointMap, refreshPointFromDetails } from "../data_structure/point_
 import type { DBprovider } from "../db_provider/db_provider.ts";
 import type { ImageStorage } from "../elements/image_storage/image_storage.ts";
 import type { PointDetailsFields } from "../models/point_details_json.ts";
-import type { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
+import {
+  recordedPhotoSize,
+  type VeskPointMediaModel,
+} from "../models/vesk_db_models/vesk_point_media_model.ts";
 import { VeskPointType } from "../models/vesk_db_models/vesk_point_type.ts";
 import type { Clock } from "../platform/clock.ts";
 import { isExactly } from "../platform/exact_type.ts";
@@ -85,6 +88,7 @@ export type UploadDb = Pick<
   DBprovider,
   | "getAllSavedPhotoModels"
   | "deletePhotoFromPhotoSaveModel"
+  | "markPhotoSent"
   | "getNotUploadedVideo"
   | "updateSavedVideo"
   | "searchVideoModel"
@@ -164,11 +168,6 @@ export class UploadPhotosBloc {
   private readonly videoRun: VideoUploadRun;
   /** The switch as last set: events that arrive while an ON still runs take effect after it. */
   private switchValue: UploadMediaSwitch | undefined;
-  /**
-   * Photos in the storage whose report failed: a later run only reports them. Kept in memory (a
-   * media record lists paths only), so a photo is sent twice only across a reload.
-   */
-  private readonly sentNotReported = new Set<string>();
   private freeSpaceUnknownLogged = false;
 
   constructor(private readonly deps: UploadPhotosBlocDeps) {
@@ -302,12 +301,18 @@ export class UploadPhotosBloc {
           logger.e(`Photo ${fileName} has no point id; it waits`);
           break;
         }
-        const bytes = await this.readMediaFile(path);
-        if (bytes === undefined) {
-          logger.e(`Photo file missing, skipped: ${path}`);
-          continue;
-        }
-        if (!this.sentNotReported.has(path)) {
+        // Each step's outcome is in the stored record as soon as its reply is in, before any
+        // other request: a run after a reload or a kill goes on from the next step. Only a reply
+        // lost on the way back repeats a step (the same PUT, or a report the server takes as the
+        // same one).
+        let size = recordedPhotoSize(record, path);
+        if (!(record.sentPhotos ?? []).includes(path)) {
+          const bytes = await this.readMediaFile(path);
+          if (bytes === undefined) {
+            await this.dropMissingPhoto(path, size, counter);
+            continue;
+          }
+          size ??= bytes.size;
           const url = await repo.getPresignedUrl(fileName, id, { lat, lon });
           // An empty address would send the photo to the app's own origin.
           if (!url) {
@@ -315,20 +320,38 @@ export class UploadPhotosBloc {
             continue;
           }
           if (!(await repo.sendFile(uploadFile(path, bytes), url))) continue;
-          this.sentNotReported.add(path);
+          await db.markPhotoSent(path);
         }
+        size ??= await this.lengthOrUndefined(path);
         if (!(await repo.reportMediaPhotoUpload(fileName, id))) {
           logger.e(`The upload of ${fileName} was not reported; it waits`);
           continue;
         }
-        this.sentNotReported.delete(path);
-        await this.refreshPoint(record, id);
         // The record first: a reload before the counter's write leaves the counter high, never a
         // photo counted off twice.
         await db.deletePhotoFromPhotoSaveModel(path);
-        await counter.delete(bytes.size);
+        if (size !== undefined) await counter.delete(size);
+        await this.refreshPoint(record, id);
       }
     }
+  }
+
+  /**
+   * A waiting photo whose file is gone can never be sent: it leaves the queue, and the figure the
+   * bytes it added at capture, when the record kept them.
+   */
+  private async dropMissingPhoto(
+    path: string,
+    size: number | undefined,
+    counter: ImageStorage,
+  ): Promise<void> {
+    this.deps.logger.e(`Photo file missing, dropped from the queue: ${path}`);
+    const removed = await this.deps.db.deletePhotoFromPhotoSaveModel(path);
+    if (removed && size !== undefined) await counter.delete(size);
+  }
+
+  private async lengthOrUndefined(path: string): Promise<number | undefined> {
+    return (await this.deps.mediaFiles.exists(path)) ? this.deps.mediaFiles.length(path) : undefined;
   }
 
   /** The paths of one record that a run sends: each once, in their order. */

@@ -10,7 +10,7 @@ import { testStore, type TestStore } from "../testing/test_store.ts";
 import { VeskStorage } from "../elements/image_storage/image_storage.ts";
 import { TokenRepoImpl } from "../features/token_repo/token_repo_impl.ts";
 import { Logger } from "../logger/logger.ts";
-import { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
+import { recordPhotoSize, VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
 import {
   VeskDurationModel,
   VeskPointSaveVideoModel,
@@ -155,6 +155,7 @@ class Device {
     await this.media.write(path, bytes);
     const record = await this.mediaRecord(id, type);
     record.photos!.push(path);
+    recordPhotoSize(record, path, size);
     await this.db.updateSavePhoto(record);
     await this.counter().add(size);
     return { path, sha: sha(bytes) };
@@ -445,12 +446,12 @@ describe("faults", () => {
       })(),
     ],
     [
-      "a missing photo file is logged and skipped, the next one sent; the run walks a copy of the list",
+      "a waiting photo whose file is gone leaves the queue with an error line, and the figure its size",
       (() => {
         let gone: { path: string };
         return {
           arrange: async (d) => {
-            gone = await d.addPhoto(cabinets[0]!);
+            gone = await d.addPhoto(cabinets[0]!, 40_000);
             await d.addPhoto(cabinets[0]!);
             await d.addPhoto(cabinets[0]!);
             await d.media.delete(gone.path);
@@ -458,14 +459,36 @@ describe("faults", () => {
           act: (d) => d.runPhotos(),
           check: async (d) => {
             expect(journal("upload").map((e) => e.status)).toStrictEqual([200, 200]);
-            expect(await d.photos()).toStrictEqual([gone.path]);
-            expect(lines).toContain(`E Photo file missing, skipped: ${gone.path}`);
+            expect(await d.photos()).toStrictEqual([]);
+            expect(await d.counter().getStorage()).toBe(0);
+            expect(lines).toContain(`E Photo file missing, dropped from the queue: ${gone.path}`);
           },
         };
       })(),
     ],
     [
-      "a photo whose report failed stays queued; the next run only reports it",
+      "a gone photo captured before sizes were kept leaves the queue; the figure keeps what it cannot know",
+      (() => {
+        let gone: { path: string };
+        return {
+          arrange: async (d) => {
+            gone = await d.addPhoto(cabinets[0]!, 40_000);
+            const [record] = await d.db.getAllSavedPhotoModels();
+            record!.photoSizes = undefined;
+            await d.db.updateSavePhoto(record!);
+            await d.media.delete(gone.path);
+          },
+          act: (d) => d.runPhotos(),
+          check: async (d) => {
+            expect(journal()).toStrictEqual([]);
+            expect(await d.photos()).toStrictEqual([]);
+            expect(await d.counter().getStorage()).toBe(40_000);
+          },
+        };
+      })(),
+    ],
+    [
+      "a photo whose report failed stays queued, noted as sent; after a reload the next run only reports it",
       (() => {
         let photo: { path: string };
         return {
@@ -475,18 +498,48 @@ describe("faults", () => {
           },
           act: async (d) => {
             await d.runPhotos();
-            expect(await d.photos()).toStrictEqual([photo.path]);
+            const [record] = await d.db.getAllSavedPhotoModels();
+            expect([record?.photos, record?.sentPhotos]).toStrictEqual([[photo.path], [photo.path]]);
+            await d.restart();
             await d.runPhotos();
           },
           check: async (d) => {
             expect(journal("upload").map((e) => e.status)).toStrictEqual([200]);
             expect(journal("report-media-upload").map((e) => e.status)).toStrictEqual([500, 200]);
-            expect(await d.photos()).toStrictEqual([]);
+            const [record] = await d.db.getAllSavedPhotoModels();
+            expect([record?.photos, record?.sentPhotos, record?.photoSizes]).toStrictEqual([[], [], []]);
             expect(await d.counter().getStorage()).toBe(0);
           },
         };
       })(),
     ],
+    ...(["upload", "report-media-upload"] as const).map((route): [string, FaultRow] => [
+      `a ${route} whose reply is lost on the way back is repeated once; the storage and the point hold the photo once`,
+      (() => {
+        let photo: { path: string; sha: string };
+        return {
+          arrange: async (d) => {
+            photo = await d.addPhoto(cabinets[0]!);
+            fault(route, { kind: "dropReply" });
+          },
+          act: async (d) => {
+            await d.runPhotos();
+            await d.restart();
+            await d.runPhotos();
+          },
+          check: async (d) => {
+            const puts = route === "upload" ? [undefined, 200] : [200];
+            const reports = route === "upload" ? [200] : [undefined, 200];
+            expect(journal("upload").map((e) => e.status)).toStrictEqual(puts);
+            expect(journal("report-media-upload").map((e) => e.status)).toStrictEqual(reports);
+            expect(stored(cabinets[0]!, fileName(photo.path))?.sha256).toBe(photo.sha);
+            const point = standIn.control.project.points.find((p) => p.id === cabinets[0])!;
+            expect(point.photos.filter((name) => name === fileName(photo.path))).toHaveLength(1);
+            expect(await d.photos()).toStrictEqual([]);
+          },
+        };
+      })(),
+    ]),
     [
       "a multipart reply with too few addresses is a failed request: nothing stored, retries bounded",
       (() => {
@@ -653,6 +706,43 @@ describe("faults", () => {
     await row.act(device);
     await row.check(device);
     expect(device.reported).toStrictEqual([]);
+  });
+});
+
+describe("a run cut off right after a reply", () => {
+  it("a video killed between its report's 200 and leaving the queue is not reported again", async () => {
+    const device = await Device.create();
+    const video = await device.addVideo(cabinets[0]!, 400_000);
+    // The app ends at the first thing it does after the report was noted.
+    vi.spyOn(device.db, "searchVideoModel").mockRejectedValueOnce(new Error("killed"));
+    await device.bloc.uploadVideos().catch(() => undefined);
+    expect(routes()).toStrictEqual([
+      "singlepart-upload-request 200",
+      "upload 200",
+      "report-media-upload 200",
+    ]);
+    await device.restart();
+    standIn.control.reset();
+    await device.bloc.uploadVideos();
+    expect(routes()).toStrictEqual([]);
+    expect(await device.queue()).toStrictEqual([]);
+    expect(await device.media.exists(video.path)).toBe(false);
+    expect(await device.thumbs()).toStrictEqual([]);
+    expect(await device.counter().getStorage()).toBe(0);
+  });
+
+  it("a photo killed between its PUT's 200 and its report is reported after the reload, not sent again", async () => {
+    const device = await Device.create();
+    const photo = await device.addPhoto(cabinets[0]!);
+    vi.spyOn(device.repo, "reportMediaPhotoUpload").mockRejectedValueOnce(new Error("killed"));
+    await device.runPhotos().catch(() => undefined);
+    await device.restart();
+    standIn.control.reset();
+    await device.runPhotos();
+    expect(routes()).toStrictEqual(["report-media-upload 200", "marker 200"]);
+    expect(stored(cabinets[0]!, fileName(photo.path))?.sha256).toBe(photo.sha);
+    expect(await device.photos()).toStrictEqual([]);
+    expect(await device.counter().getStorage()).toBe(0);
   });
 });
 

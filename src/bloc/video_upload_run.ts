@@ -261,8 +261,9 @@ export class VideoUploadRun {
   }
 
   /**
-   * Reports an uploaded video; once the report went through, the video leaves the queue, its bytes
-   * the counter, its file the device and its thumbnail the point's media record.
+   * Reports an uploaded video, noting the report in the queue the moment it went through; then the
+   * video leaves the queue, its bytes the counter, its file the device and its thumbnail the point's
+   * media record.
    */
   private async reportVideo(
     record: VeskPointSaveVideoModel,
@@ -272,9 +273,14 @@ export class VideoUploadRun {
     const { repo, logger } = this.deps;
     const filePath = video.filePath ?? "";
     const fileName = fileNameOf(filePath);
-    if (!(await repo.reportMediaVideoUpload(fileName, id))) {
-      logger.e(`The upload of ${fileName} was not reported; the next try reports it again`);
-      return "failed";
+    // A video reported before a reload or a kill is not reported again.
+    if (video.isReported !== true) {
+      if (!(await repo.reportMediaVideoUpload(fileName, id))) {
+        logger.e(`The upload of ${fileName} was not reported; the next try reports it again`);
+        return "failed";
+      }
+      video.isReported = true;
+      await this.deps.db.updateSavedVideo(record);
     }
     await this.leaveQueue(record, video, id);
     return "done";

@@ -3,7 +3,7 @@ import { lazy } from "../platform/lazy.ts";
 import { MountingObject } from "../models/vesk_db_models/mounting_object.ts";
 import { VeskLangModel } from "../models/vesk_db_models/vesk_lang_model.ts";
 import { VeskLuminaireDefaults } from "../models/vesk_db_models/vesk_luminaire_defaults.ts";
-import { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
+import { forgetPhoto, VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
 import { VeskPointSaveVideoModel } from "../models/vesk_db_models/vesk_point_save_video_model.ts";
 import type { Box, Key } from "vesk";
 import { openVeskBox, type BoxOpener } from "./vesk_boxes.ts";
@@ -157,6 +157,21 @@ export class DBprovider {
     const photos = stored?.photos;
     if (stored === undefined || photos === undefined) return false;
     photos.splice(photos.indexOf(path), 1);
+    if (!photos.includes(path)) forgetPhoto(stored, path);
+    await this.putSavePhoto(box, stored);
+    return true;
+  }
+
+  /**
+   * Notes in the record that lists `path` that the storage has taken the photo, so that no later
+   * run sends it again; false when no record lists it any more.
+   */
+  async markPhotoSent(path: string): Promise<boolean> {
+    const box = await this.open(PHOTO_BOX, VeskPointMediaModel);
+    const stored = lastWhere(box, (model) => model.photos?.includes(path) ?? false);
+    if (stored === undefined) return false;
+    const sent = (stored.sentPhotos ??= []);
+    if (!sent.includes(path)) sent.push(path);
     await this.putSavePhoto(box, stored);
     return true;
   }

@@ -66,7 +66,13 @@ describe("record bytes", () => {
     [
       "empty lists keep their declared kinds",
       new VeskPointMediaModel({ photos: [], videoThumbs: [] }),
-      "23 06 00 00 01 09 00 00 00 00 02 09 00 00 00 00 03 00 04 00 05 00",
+      "23 08 00 00 01 09 00 00 00 00 02 09 00 00 00 00 03 00 04 00 05 00 06 00 07 00",
+    ],
+    [
+      "a media record with a sent photo and its size, under two indexes of their own",
+      new VeskPointMediaModel({ photos: ["a"], sentPhotos: ["a"], photoSizes: ["7 a"] }),
+      `23 08 00 00 01 09 ${u32(1)} ${u32(1)} 61 02 00 03 00 04 00 05 00 ` +
+        `06 09 ${u32(1)} ${u32(1)} 61 07 09 ${u32(1)} ${u32(3)} ${utf8("7 a")}`,
     ],
     [
       "a mounting set with one luminaire, nested records under their own bytes",
@@ -88,6 +94,11 @@ describe("record bytes", () => {
     expect(decode(hex(bytes))).toStrictEqual(
       new VeskVideoModel({ completedParts: [], filePath: "v.mp4", isReported: false }),
     );
+  });
+
+  it("reads a media record stored with six indexes, before sent photos and sizes were kept", () => {
+    const bytes = `23 06 00 00 01 09 ${u32(1)} ${u32(1)} 61 02 00 03 00 04 00 05 00`;
+    expect(decode(hex(bytes))).toStrictEqual(new VeskPointMediaModel({ photos: ["a"] }));
   });
 
   it("fails with the store's range error on every strict prefix of a record", () => {
