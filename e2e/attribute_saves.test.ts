@@ -195,3 +195,45 @@ test("an absurd coefficient is refused with the warning and never sent; a sensib
     40.5,
   );
 });
+
+test.describe("at 320 px", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test("each luminaire label stays with its field, and the fields of a row stay in line", async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    await signIn(page, app, standIn);
+    const { editor } = await openEditor(page, "mounting", pointOf(standIn, "mounting"));
+    const rows = await editor.locator(".lum-row").evaluateAll((all) =>
+      all.map((row) =>
+        [...row.querySelectorAll("label")].map((label) => {
+          const input = label.querySelector("input")!.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(label.firstChild!);
+          const text = range.getBoundingClientRect();
+          const steps = [...label.parentElement!.querySelectorAll("button")].map((b) =>
+            b.getBoundingClientRect(),
+          );
+          return {
+            fieldTop: input.top,
+            gap: input.top - text.bottom,
+            lines: range.getClientRects().length,
+            stepsBeside:
+              steps.length === 2 && steps.every((b) => b.left >= input.right && b.top >= text.bottom),
+          };
+        }),
+      ),
+    );
+    expect(rows).toHaveLength(2);
+    for (const [left, right] of rows) {
+      expect(left!.fieldTop).toBe(right!.fieldTop);
+      for (const side of [left!, right!]) {
+        expect(side.lines).toBe(1);
+        expect(side.stepsBeside).toBe(true);
+        expect(side.gap).toBeGreaterThanOrEqual(0);
+        expect(side.gap).toBeLessThan(6);
+      }
+    }
+  });
+});

@@ -77,7 +77,7 @@ export function LuminairePanel({
     return (
       <div className="lum-counter" key={index}>
         <label className="lum-label">
-          {label}
+          <span className="lum-label-text">{label}</span>
           <span className="mounting-field-row">
             <span className="mounting-red-strip" />
             <input
