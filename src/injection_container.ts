@@ -16,6 +16,7 @@ import { LanguageBloc } from "./bloc/language_bloc.ts";
 import { LastAddedBloc, LastAddedInitialEvent } from "./bloc/last_added_bloc.ts";
 import { LocaleBloc } from "./bloc/locale_bloc.ts";
 import { MapMarkerBloc } from "./bloc/map_marker_bloc.ts";
+import { workerMarkerListRead } from "./map_marker/marker_list_reader.ts";
 import { LoginBloc } from "./bloc/login_bloc.ts";
 import { MapBloc, MapLastAddedOnTapEvent, MapSearchPointByUidEvent } from "./bloc/map_bloc.ts";
 import {
@@ -186,7 +187,12 @@ function registerControllers(locator: ServiceLocator): void {
     MapMarkerBloc,
     () =>
       new MapMarkerBloc({
-        repo: { getMarkers: () => locator.get(Repo).getMarkers() },
+        repo: {
+          getMarkers: () => locator.get(Repo).getMarkers(),
+          getMarkersRead: (read) => locator.get(Repo).getMarkersRead(read),
+        },
+        // Where there are workers (the browser), a project's list is parsed and indexed in one.
+        read: typeof Worker === "undefined" ? undefined : workerMarkerListRead(),
         realization: new MapMarkerRealization(),
         pointMap,
         logger,

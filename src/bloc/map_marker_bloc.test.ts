@@ -7,6 +7,7 @@ import { MapMarkerRealization } from "../map_marker/map_marker_realization.ts";
 import { Color, colorConvert } from "../models/color.ts";
 import { LocationPinModel, Markers } from "../models/location_pin_model.ts";
 import { LocationPinResponse } from "../repo/responses.ts";
+import { readMarkerList } from "../map_marker/marker_list_digest.ts";
 import {
   MapMarkerBloc,
   MapMarkerErrorState,
@@ -262,6 +263,57 @@ describe("MapMarkerRealization.getMapMarkers", () => {
         greenCount: 0,
       }),
     );
+  });
+});
+
+describe("MapMarkerBloc with a reader off the main thread", () => {
+  const body = JSON.stringify({
+    lastChange: 1,
+    markers: [
+      { id: 1, typ: 3, uid: "A1", loc: [55.8, 49.1], c: "0cf", hc: true, tou: 7 },
+      { id: 2, typ: 4, uid: "B2", loc: [55.8001, 49.1001], c: "fa0", deleted: true },
+      { typ: 4, loc: [55.7], c: "f00" },
+    ],
+  });
+
+  function withReader(read: (body: string) => Promise<ReturnType<typeof readMarkerList>>) {
+    const errors: string[] = [];
+    const points = new PointMap();
+    const bloc = new MapMarkerBloc({
+      repo: {
+        getMarkers: () => Promise.reject(new Error("not asked")),
+        getMarkersRead: async (reader) => ({ model: await reader(body), error: "" }),
+      },
+      read,
+      realization: new MapMarkerRealization(),
+      pointMap: points,
+      logger: { e: (text) => errors.push(text) },
+    });
+    const states: MapMarkerStates[] = [];
+    bloc.subject.listen((s) => states.push(s));
+    return { bloc, states, points, errors };
+  }
+
+  it("gives the same states, point index and trie as a list read here", async () => {
+    const here = setUp(new LocationPinResponse(LocationPinModel.fromJson(JSON.parse(body)), ""));
+    // A structured clone, as the worker's message hands the digest over.
+    const there = withReader(async (text) => structuredClone(readMarkerList(text)));
+    await load(here.bloc);
+    await load(there.bloc);
+    expect(there.states).toStrictEqual(here.states);
+    for (const uid of ["A1", "B2", ""])
+      expect(there.points.searchByPoint(uid)).toStrictEqual(here.points.searchByPoint(uid));
+    expect(there.bloc.trie.suggest("")).toStrictEqual(here.bloc.trie.suggest(""));
+    await move(there.bloc, 19);
+    await move(here.bloc, 19);
+    expect(there.bloc.markerList).toStrictEqual(here.bloc.markerList);
+  });
+
+  it("reports a list the reader cannot read as a failed load", async () => {
+    const { bloc, states, errors } = withReader(() => Promise.reject(new Error('Markers: "c" not a colour')));
+    await load(bloc);
+    expect(states).toStrictEqual([new MapMarkerErrorState()]);
+    expect(errors).toStrictEqual(['Error getting markers: Markers: "c" not a colour']);
   });
 });
 

@@ -4,14 +4,21 @@ import type { ClusterIndex } from "../map_marker/cluster_index/cluster_index.ts"
 import type { MapMarker } from "../map_marker/cluster_index/clusterable.ts";
 import { LatLng, type LatLngBounds } from "../map_marker/geo.ts";
 import { type MapFrame, type ViewSize, boundsOfPositions, fitFrame } from "../map_marker/map_frame.ts";
-import type { MapMarkerRealization } from "../map_marker/map_marker_realization.ts";
-import type { LocationPinModel } from "../models/location_pin_model.ts";
+import { type MapMarkerRealization, mapMarkerOf } from "../map_marker/map_marker_realization.ts";
+import {
+  DELETED,
+  HAS_COMMENT,
+  type MarkerListDigest,
+  digestMarkerList,
+} from "../map_marker/marker_list_digest.ts";
+import type { MarkerListRead } from "../map_marker/marker_list_reader.ts";
+import { Color } from "../models/color.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
 import type { Repo } from "../repo/repo.ts";
-import type { LocationPinResponse } from "../repo/responses.ts";
+import { inSlices } from "../platform/slices.ts";
 
 export abstract class MapMarkerEvents {
   declare private readonly eventBrand: void;
@@ -105,7 +112,12 @@ export function fittingViewport(size: ViewSize): MapViewport {
 
 /** What the marker controller works with. */
 export interface MapMarkerBlocDeps {
-  repo: Pick<Repo, "getMarkers">;
+  repo: Pick<Repo, "getMarkers"> & Partial<Pick<Repo, "getMarkersRead">>;
+  /**
+   * Reads a marker list reply's body off the main thread (with `repo.getMarkersRead`). Without it
+   * the list is read and indexed here, at once. Defaults to none.
+   */
+  read?: MarkerListRead;
   realization: MapMarkerRealization;
   pointMap: PointMap;
   logger: { e(text: string): void };
@@ -116,7 +128,7 @@ export interface MapMarkerBlocDeps {
  * cluster index, then answers every move of the map with what to draw.
  */
 export class MapMarkerBloc {
-  readonly repo: Pick<Repo, "getMarkers">;
+  readonly repo: MapMarkerBlocDeps["repo"];
   readonly realization: MapMarkerRealization;
   /** Cluster index of the last successful load; none before one. */
   clusterIndex: ClusterIndex | undefined;
@@ -135,6 +147,7 @@ export class MapMarkerBloc {
 
   private readonly pointMap: PointMap;
   private readonly logger: { e(text: string): void };
+  private readonly read: MarkerListRead | undefined;
   /** Loads started and not yet answered. */
   private inFlight = 0;
 
@@ -143,6 +156,7 @@ export class MapMarkerBloc {
     this.realization = deps.realization;
     this.pointMap = deps.pointMap;
     this.logger = deps.logger;
+    this.read = deps.read;
   }
 
   async mapEventToState(event: MapMarkerEvents): Promise<void> {
@@ -168,10 +182,10 @@ export class MapMarkerBloc {
   }
 
   private async load(): Promise<void> {
-    let reply: LocationPinResponse;
+    let reply: { digest: MarkerListDigest | undefined; error: string };
     this.inFlight++;
     try {
-      reply = await this.repo.getMarkers();
+      reply = await this.fetch();
     } catch (error) {
       // A reply that cannot be read is a failed load, not a crash with an empty map.
       this.logger.e(`Error getting markers: ${error instanceof Error ? error.message : String(error)}`);
@@ -180,20 +194,69 @@ export class MapMarkerBloc {
     } finally {
       this.inFlight--;
     }
-    if (reply.error !== "") {
+    if (reply.error !== "" || !reply.digest) {
       this.subject.add(new MapMarkerErrorState());
       return;
     }
-    const model = reply.model;
-    this.trie = this._fillTrieTree(model);
-    this.trieStream.add(this.trie);
-    this._fillPointMap(model);
-    this.markerList = this.realization.getMapMarkers(model);
-    const index = this.realization.getClusterIndex(this.markerList);
+    await this.apply(reply.digest);
+  }
+
+  /** The marker list read and indexed: off the main thread when a reader is given. */
+  private async fetch(): Promise<{ digest: MarkerListDigest | undefined; error: string }> {
+    const { read, repo } = this;
+    if (read && repo.getMarkersRead) {
+      const reply = await repo.getMarkersRead(read);
+      return { digest: reply.model, error: reply.error };
+    }
+    const reply = await repo.getMarkers();
+    if (reply.error !== "") return { digest: undefined, error: reply.error };
+    return { digest: digestMarkerList(reply.model, this.realization), error: "" };
+  }
+
+  /**
+   * Takes a read list over: the point index and the map markers in slices that leave the page
+   * responsive, the cluster index as it was built, then the first markers, then the uid trie.
+   */
+  private async apply(d: MarkerListDigest): Promise<void> {
+    const markers = new Array<MapMarker>(d.count);
+    const colours = new Map<number, Color>();
+    await inSlices(d.count, (i) => {
+      const value = d.colors[i] as number;
+      let c = colours.get(value);
+      if (!c) colours.set(value, (c = new Color(value)));
+      const uid = d.uids[i] as string;
+      const latitude = d.lats[i] as number;
+      const longitude = d.lons[i] as number;
+      const lat = Number.isNaN(latitude) ? 0 : latitude;
+      const lon = Number.isNaN(longitude) ? 0 : longitude;
+      const flags = d.flags[i] as number;
+      this.pointMap.addItem({
+        point: new Point({ lat, lon, uid, marker: null }),
+        pointInfo: new PointInfo({
+          id: d.ids[i] as number,
+          uid,
+          typ: d.typs[i] as number,
+          c,
+          isDeleted: (flags & DELETED) !== 0,
+          hasComment: (flags & HAS_COMMENT) !== 0,
+          toUserId: d.tous[i] as number,
+          lat,
+          lon,
+          comment: "",
+        }),
+      });
+      markers[i] = mapMarkerOf(
+        uid,
+        Number.isNaN(latitude) ? undefined : latitude,
+        Number.isNaN(longitude) ? undefined : longitude,
+        c,
+      );
+    });
+    this.markerList = markers;
+    const index = this.realization.getClusterIndex(markers, d.index);
     this.clusterIndex = index;
     // The first markers are those of the view the map takes, as on every later move: never more
     // than that view shows, however large the project.
-    const markers = this.markerList;
     const frame = this.viewport.frameFor(
       boundsOfPositions(
         markers.length,
@@ -205,35 +268,11 @@ export class MapMarkerBloc {
     this.subject.add(
       new MapMarkerInitialState(this.markerList, Math.min(frame.zoom, MAX_ZOOM), frame.center, index),
     );
-  }
-
-  private _fillPointMap(model: LocationPinModel): void {
-    for (const m of model.markers) {
-      const lat = m.loc[0] ?? 0;
-      const lon = m.loc[1] ?? 0;
-      const uid = m.uid ?? "";
-      this.pointMap.addItem({
-        point: new Point({ lat, lon, uid, marker: null }),
-        pointInfo: new PointInfo({
-          id: m.id ?? 0,
-          uid,
-          typ: m.typ ?? 0,
-          c: m.c,
-          isDeleted: m.deleted,
-          hasComment: m.hc,
-          toUserId: m.tou,
-          lat,
-          lon,
-          comment: "",
-        }),
-      });
-    }
-  }
-
-  private _fillTrieTree(model: LocationPinModel): Trie {
+    // The search field's suggestions come last: the map is what the user waits for.
     const trie = new Trie();
-    for (const m of model.markers) trie.root.insert(m.uid);
-    return trie;
+    await inSlices(d.count, (i) => void trie.root.insert(d.uids[i]));
+    this.trie = trie;
+    this.trieStream.add(trie);
   }
 }
 

@@ -1,7 +1,7 @@
 import { Color } from "../models/color.ts";
 import type { LocationPinModel } from "../models/location_pin_model.ts";
 import type { Cluster } from "./cluster_index/base_cluster.ts";
-import { ClusterIndex } from "./cluster_index/cluster_index.ts";
+import { ClusterIndex, type ClusterIndexData } from "./cluster_index/cluster_index.ts";
 import { MapMarker } from "./cluster_index/clusterable.ts";
 
 /** The four state colours that cluster rings count, in the order they are tested and drawn. */
@@ -10,40 +10,46 @@ export const DARK_BLUE = new Color(0xff0000cc);
 export const YELLOW = new Color(0xffffaa00);
 export const GREEN = new Color(0xff00aa00);
 
+const INDEX_SETTINGS = { minZoom: 0, maxZoom: 18, radius: 500, extent: 1024, nodeSize: 8 } as const;
+
 /** The conversions between the marker list, the map's markers and the cluster index. */
 export class MapMarkerRealization {
   /** One `MapMarker` per entry of the list, in order, with its colour counted. */
   getMapMarkers(model: LocationPinModel): MapMarker[] {
-    return model.markers.map((m) => {
-      const c = m.c.value;
-      const uid = m.uid ?? "";
-      return new MapMarker({
-        latitude: position(m.loc[0]),
-        longitude: position(m.loc[1]),
-        markerId: uid,
-        locationName: uid,
-        color: m.c,
-        blueCount: c === BLUE.value ? 1 : 0,
-        darkBlueCount: c === DARK_BLUE.value ? 1 : 0,
-        yellowCount: c === YELLOW.value ? 1 : 0,
-        greenCount: c === GREEN.value ? 1 : 0,
-      });
-    });
+    return model.markers.map((m) => mapMarkerOf(m.uid ?? "", m.loc[0], m.loc[1], m.c));
   }
 
-  /** A new cluster index over `markers`, with clusters drawn as markers of their own. */
-  getClusterIndex(markers: readonly MapMarker[]): ClusterIndex {
-    return new ClusterIndex(markers, createCluster, {
-      minZoom: 0,
-      maxZoom: 18,
-      radius: 500,
-      extent: 1024,
-      nodeSize: 8,
-    });
+  /**
+   * A new cluster index over `markers`, with clusters drawn as markers of their own; restored from
+   * `built` when the same index was built elsewhere (a worker) over the same markers.
+   */
+  getClusterIndex(markers: readonly MapMarker[], built?: ClusterIndexData): ClusterIndex {
+    return new ClusterIndex(markers, createCluster, INDEX_SETTINGS, built);
   }
 }
 
-function createCluster(cluster: Cluster, longitude: number, latitude: number): MapMarker {
+/** The map marker of one point of the marker list, its colour counted. */
+export function mapMarkerOf(
+  uid: string,
+  latitude: number | undefined,
+  longitude: number | undefined,
+  color: Color,
+): MapMarker {
+  const c = color.value;
+  return new MapMarker({
+    latitude: position(latitude),
+    longitude: position(longitude),
+    markerId: uid,
+    locationName: uid,
+    color,
+    blueCount: c === BLUE.value ? 1 : 0,
+    darkBlueCount: c === DARK_BLUE.value ? 1 : 0,
+    yellowCount: c === YELLOW.value ? 1 : 0,
+    greenCount: c === GREEN.value ? 1 : 0,
+  });
+}
+
+export function createCluster(cluster: Cluster, longitude: number, latitude: number): MapMarker {
   return new MapMarker({
     latitude,
     longitude,

@@ -76,6 +76,11 @@ export interface RequestOptions {
   /** Told the bytes sent so far and the bytes to send. */
   readonly onSendProgress?: (sent: number, total: number) => void;
   readonly signal?: AbortSignal;
+  /**
+   * Whether a JSON reply is decoded. False hands its text over as it came, for a body too large to
+   * parse on the main thread. Defaults to true.
+   */
+  readonly decode?: boolean;
 }
 
 /** A body: a `Blob` is streamed as it is, anything else is sent as JSON. */
@@ -120,11 +125,11 @@ function headerRecord(headers: AxiosResponse["headers"] | undefined): Record<str
   return out;
 }
 
-function toReply(response: AxiosResponse<unknown>): HttpReply {
+function toReply(response: AxiosResponse<unknown>, decode = true): HttpReply {
   const headers = headerRecord(response.headers);
   const raw = response.data;
   const text = typeof raw === "string" ? raw : raw === undefined || raw === null ? "" : String(raw);
-  if (JSON_TYPE.test(headers["content-type"] ?? "") && text.trim() !== "") {
+  if (decode && JSON_TYPE.test(headers["content-type"] ?? "") && text.trim() !== "") {
     try {
       return {
         status: response.status,
@@ -223,7 +228,7 @@ export class HttpClient {
               onSendProgress(event.loaded, event.total ?? (body instanceof Blob ? body.size : event.loaded))
           : undefined,
       });
-      return toReply(response);
+      return toReply(response, options.decode ?? true);
     } catch (error) {
       if (axios.isAxiosError(error)) {
         throw new TransportError(

@@ -266,6 +266,24 @@ describe("the token's endpoint", () => {
     },
   );
 
+  it("hands the marker list's body to a reader as the text it came in; a reader that fails is an unreadable reply", async () => {
+    const setup = new Setup();
+    await setup.signIn();
+    const decoded = await setup.repo.getMarkers();
+    const texts: string[] = [];
+    const read = await setup.repo.getMarkersRead(async (body) => (texts.push(body), body.length));
+    expect(read.error).toBe("");
+    expect(JSON.parse(texts[0] ?? "").markers).toHaveLength(decoded.model.markers.length);
+    expect(read.model).toBe(texts[0]?.length);
+    const before = reports();
+    const failed = await setup.repo.getMarkersRead(async () => {
+      throw new Error('Markers: "c" not a colour');
+    });
+    expect(failed).toStrictEqual({ model: undefined, error: "Error getting markers" });
+    expect(logs.at(-1)).toStrictEqual(["e", 'Error: Markers: "c" not a colour']);
+    expect(reports()).toBe(before + 1);
+  });
+
   it("refuses project calls before any sign-in instead of calling the app's own origin", async () => {
     const result = await new Setup().repo.getMarkers();
     expect(result.error).toBe("Error getting markers");

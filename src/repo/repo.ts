@@ -97,7 +97,8 @@ interface Operation<T> {
   /** Defaults to logging the reply body. */
   readonly logReply?: (reply: HttpReply) => void;
   send(client: HttpClient, headers: Record<string, string>): Promise<HttpReply>;
-  success(reply: HttpReply): T;
+  /** May take its time (a large body read off the main thread); a failure is an unreadable reply. */
+  success(reply: HttpReply): T | Promise<T>;
   failure(reason: FailureReason): T;
   /** Extra work on an error reply (console prints). */
   onError?(error: TransportError): void;
@@ -115,6 +116,15 @@ export interface CallOptions {
   /** See `Operation.background`. Defaults to false. */
   readonly background?: boolean;
 }
+
+/** How the marker list is asked for and logged, whichever way its body is read. */
+const MARKERS = {
+  line: "GET mobile/markers",
+  prefix: "Error: ",
+  errorLineFirst: true,
+  // The body is a whole project: not a log line.
+  logReply: () => undefined,
+} as const;
 
 /** "lat lon", each as the shortest text of its double, whole numbers with one decimal ("45.0"). */
 export function geoLocation(position: Position): string {
@@ -335,13 +345,26 @@ export class Repo {
 
   getMarkers(): Promise<LocationPinResponse> {
     return this.run(0, {
-      line: "GET mobile/markers",
-      prefix: "Error: ",
-      errorLineFirst: true,
-      logReply: () => undefined,
+      ...MARKERS,
       send: (client, headers) => client.get("mobile/markers", { headers }),
       success: (reply) => new LocationPinResponse(LocationPinModel.fromJson(jsonOf(reply)), ""),
       failure: () => new LocationPinResponse(new LocationPinModel(), "Error getting markers"),
+    });
+  }
+
+  /**
+   * `getMarkers` with the reply's body handed to `read` as the text it came in, undecoded: a large
+   * project's list is parsed and indexed off the main thread. `read` failing is an unreadable reply.
+   */
+  getMarkersRead<T>(read: (body: string) => Promise<T>): Promise<{ model: T | undefined; error: string }> {
+    return this.run<{ model: T | undefined; error: string }>(0, {
+      ...MARKERS,
+      send: (client, headers) => client.get("mobile/markers", { headers, decode: false }),
+      success: async (reply) => ({
+        model: await read(typeof reply.data === "string" ? reply.data : JSON.stringify(reply.data)),
+        error: "",
+      }),
+      failure: () => ({ model: undefined, error: "Error getting markers" }),
     });
   }
 
@@ -702,9 +725,10 @@ export class Repo {
     else logger.i(logText(reply.data));
     try {
       // Every reply, also one whose body the operation does not read: a reply no record can be is
-      // unreadable, whatever the operation makes of it.
-      readableJson(reply);
-      return op.success(reply);
+      // unreadable, whatever the operation makes of it. A body handed over undecoded is checked
+      // where it is read.
+      if (!(reply.data instanceof Uint8Array)) readableJson(reply);
+      return await op.success(reply);
     } catch (error) {
       // A reply that does not read as its record fails like a server error, not with a crash page.
       logger.e(`${op.prefix}${message(error)}`);

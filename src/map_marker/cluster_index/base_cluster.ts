@@ -35,7 +35,7 @@ export abstract class BaseCluster {
 export class PointCluster extends BaseCluster {
   constructor(
     /** Projected positions of the input list: x and y of the marker at position i at 2i and 2i + 1. */
-    private readonly positions: Float64Array,
+    readonly positions: Float64Array,
     /** Position of the marker in the input list. */
     readonly index: number,
     /** The input marker at `index`. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Color } from "../../models/color.ts";
 import { MapMarkerRealization } from "../map_marker_realization.ts";
 import { Cluster, type BaseCluster } from "./base_cluster.ts";
-import { latY, lngX, xLng, yLat } from "./cluster_index.ts";
+import { ClusterIndex, latY, lngX, xLng, yLat } from "./cluster_index.ts";
 import { MapMarker } from "./clusterable.ts";
 import { seededRandom } from "vesk/testing";
 
@@ -321,5 +321,55 @@ describe("ClusterIndex against an all-pairs reference", () => {
         else expect(upper.has(item)).toBe(true);
       }
     }
+  });
+});
+
+describe("ClusterIndex restored from its arrays", () => {
+  const markers = city(2000, 5);
+  const built = indexOf(markers);
+  // A structured clone, as a worker's message hands it over.
+  const data = structuredClone(built.toData());
+  const restored = new ClusterIndex(markers, built.createCluster, {}, data);
+  const fields = (c: BaseCluster) => [
+    c.isCluster,
+    c.id,
+    c.pointsSize,
+    c.index,
+    c.x,
+    c.y,
+    c.zoom,
+    c.markerId,
+    c.childMarkerId,
+    c.color,
+    c.blueCount,
+    c.yellowCount,
+    c.greenCount,
+    c.darkBlueCount,
+  ];
+
+  it.each(Array.from({ length: 20 }, (_, z) => z))("level %d holds the same items and answers alike", (z) => {
+    expect(restored.trees[z]?.points.map(fields)).toStrictEqual(built.trees[z]?.points.map(fields));
+    expect(restored.trees[z]?.ids).toStrictEqual(built.trees[z]?.ids);
+    expect(restored.clusters(WORLD, z)).toStrictEqual(built.clusters(WORLD, z));
+    expect(restored.clusters([49, 55.7, 49.2, 55.8], z)).toStrictEqual(
+      built.clusters([49, 55.7, 49.2, 55.8], z),
+    );
+  });
+
+  it("shares a point between levels as the built index does, and hands out the input markers", () => {
+    for (let z = 0; z < 19; z++) {
+      const upper = new Set(restored.trees[z + 1]?.points);
+      const shared = (restored.trees[z]?.points ?? []).map((item) => upper.has(item));
+      expect(shared).toStrictEqual((built.trees[z]?.points ?? []).map((item) => !(item instanceof Cluster)));
+    }
+    const points = restored.clusters(WORLD, 19);
+    expect(points.every((m, i) => m === built.clusters(WORLD, 19)[i])).toBe(true);
+  });
+
+  it.each([
+    ["other markers", () => new ClusterIndex(markers.slice(1), built.createCluster, {}, data)],
+    ["other zooms", () => new ClusterIndex(markers, built.createCluster, { maxZoom: 17 }, data)],
+  ])("refuses arrays built over %s", (_name, make) => {
+    expect(make).toThrow(RangeError);
   });
 });

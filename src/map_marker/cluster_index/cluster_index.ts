@@ -17,6 +17,27 @@ export const DEFAULT_RADIUS = 500;
 export const DEFAULT_EXTENT = 1024;
 
 /**
+ * A built index as plain arrays, to be handed from a worker to the thread that queries it: the
+ * typed arrays can be transferred, so that nothing is copied or built twice.
+ */
+export interface ClusterIndexData {
+  /** Projected x and y of the input marker at position i, at 2i and 2i + 1 (0 without a position). */
+  positions: Float64Array;
+  /** Per cluster, eight numbers: x, y, id, pointsSize, blue, yellow, green and dark-blue counts. */
+  clusters: Float64Array;
+  /** Per cluster, the uid of the point it was started on. */
+  childMarkerIds: string[];
+  /**
+   * Per zoom from minZoom to maxZoom + 1: the level's items in their order, a point as its input
+   * position and cluster k as −k − 1, with the level's built `ids` and `coordinates`.
+   */
+  levels: { items: Int32Array; ids: Uint32Array; coordinates: Float64Array }[];
+}
+
+/** Numbers per cluster in `ClusterIndexData.clusters`. */
+const CLUSTER_FIELDS = 8;
+
+/**
  * The project's markers clustered once per zoom level, 0 to 18, with the unclustered points above;
  * built at once and then only read. `clusters` answers each move of the map.
  */
@@ -41,6 +62,8 @@ export class ClusterIndex {
       extent = DEFAULT_EXTENT,
       nodeSize = DEFAULT_NODE_SIZE,
     }: Partial<{ minZoom: number; maxZoom: number; radius: number; extent: number; nodeSize: number }> = {},
+    /** The same index built elsewhere over the same markers and settings: restored, not built. */
+    built?: ClusterIndexData,
   ) {
     this.points = points;
     this.createCluster = createCluster;
@@ -50,6 +73,10 @@ export class ClusterIndex {
     this.extent = extent;
     this.nodeSize = nodeSize;
     this.trees = new Array<KdIndex>(maxZoom + 2);
+    if (built) {
+      this.restore(built);
+      return;
+    }
 
     let items: BaseCluster[] = [];
     const positions = new Float64Array(2 * points.length);
@@ -64,6 +91,98 @@ export class ClusterIndex {
       items = this._buildClusters(items, z, scratch);
       this.trees[z] = new KdIndex(items, nodeSize);
     }
+  }
+
+  /** The index as arrays for `built` (the typed arrays are this index's own: transfer, do not keep). */
+  toData(): ClusterIndexData {
+    const clusterNumbers = new Map<BaseCluster, number>();
+    const clusterValues: number[] = [];
+    const childMarkerIds: string[] = [];
+    let positions: Float64Array | undefined;
+    const levels: ClusterIndexData["levels"] = [];
+    for (let z = this.minZoom; z <= this.maxZoom + 1; z++) {
+      const tree = this.trees[z] as KdIndex;
+      const items = new Int32Array(tree.points.length);
+      for (let i = 0; i < items.length; i++) {
+        const item = tree.points[i] as BaseCluster;
+        if (item instanceof PointCluster) {
+          positions ??= item.positions;
+          items[i] = item.index;
+          continue;
+        }
+        let k = clusterNumbers.get(item);
+        if (k === undefined) {
+          k = childMarkerIds.length;
+          clusterNumbers.set(item, k);
+          clusterValues.push(
+            item.x,
+            item.y,
+            item.id as number,
+            item.pointsSize as number,
+            item.blueCount,
+            item.yellowCount,
+            item.greenCount,
+            item.darkBlueCount,
+          );
+          childMarkerIds.push(item.childMarkerId ?? "");
+        }
+        items[i] = -k - 1;
+      }
+      levels.push({ items, ids: tree.ids, coordinates: tree.coordinates });
+    }
+    return {
+      positions: positions ?? new Float64Array(2 * this.points.length),
+      clusters: Float64Array.from(clusterValues),
+      childMarkerIds,
+      levels,
+    };
+  }
+
+  /** The trees of a built index: the same items, shared between levels as they were. */
+  private restore(built: ClusterIndexData): void {
+    const { points } = this;
+    if (
+      built.levels.length !== this.maxZoom + 2 - this.minZoom ||
+      built.positions.length !== 2 * points.length
+    )
+      throw new RangeError("A built cluster index of other settings or other markers");
+    const pointItems = new Array<PointCluster | undefined>(points.length);
+    const clusterItems = new Array<Cluster | undefined>(built.childMarkerIds.length);
+    const itemOf = (code: number): BaseCluster => {
+      if (code >= 0) {
+        let item = pointItems[code];
+        if (!item)
+          pointItems[code] = item = new PointCluster(built.positions, code, points[code] as MapMarker);
+        return item;
+      }
+      const k = -code - 1;
+      let item = clusterItems[k];
+      if (!item) {
+        const v = built.clusters;
+        const at = CLUSTER_FIELDS * k;
+        clusterItems[k] = item = new Cluster({
+          x: v[at] as number,
+          y: v[at + 1] as number,
+          id: v[at + 2] as number,
+          pointsSize: v[at + 3] as number,
+          blueCount: v[at + 4] as number,
+          yellowCount: v[at + 5] as number,
+          greenCount: v[at + 6] as number,
+          darkBlueCount: v[at + 7] as number,
+          childMarkerId: built.childMarkerIds[k] as string,
+        });
+      }
+      return item;
+    };
+    for (let z = this.minZoom; z <= this.maxZoom + 1; z++) {
+      const level = built.levels[z - this.minZoom] as ClusterIndexData["levels"][number];
+      const items = new Array<BaseCluster>(level.items.length);
+      for (let i = 0; i < items.length; i++) items[i] = itemOf(level.items[i] as number);
+      this.trees[z] = new KdIndex(items, this.nodeSize, level);
+    }
+    // As built: the items of each level are claimed by the pass one zoom below it.
+    for (let z = this.minZoom + 1; z <= this.maxZoom + 1; z++)
+      for (const item of (this.trees[z] as KdIndex).points) if (item.zoom > z - 1) item.zoom = z - 1;
   }
 
   /**

@@ -24,13 +24,28 @@ export class KdIndex {
    */
   private readonly stack: Int32Array;
 
-  constructor(points: readonly BaseCluster[], nodeSize = DEFAULT_NODE_SIZE) {
+  /**
+   * @param sorted `ids` and `coordinates` of an index already built over the same `points` with the
+   * same node size (one handed over from a worker): taken as they are, without building again.
+   */
+  constructor(
+    points: readonly BaseCluster[],
+    nodeSize = DEFAULT_NODE_SIZE,
+    sorted?: { ids: Uint32Array; coordinates: Float64Array },
+  ) {
     this.points = points;
     this.nodeSize = nodeSize;
     const n = points.length;
+    this.stack = new Int32Array(3 * (Math.ceil(Math.log2(n + 1)) + 3));
+    if (sorted) {
+      if (sorted.ids.length !== n || sorted.coordinates.length !== 2 * n)
+        throw new RangeError(`A built index of ${sorted.ids.length} items given for ${n} items`);
+      this.ids = sorted.ids;
+      this.coordinates = sorted.coordinates;
+      return;
+    }
     this.ids = new Uint32Array(n);
     this.coordinates = new Float64Array(2 * n);
-    this.stack = new Int32Array(3 * (Math.ceil(Math.log2(n + 1)) + 3));
     for (let i = 0; i < n; i++) {
       const p = points[i] as BaseCluster;
       this.ids[i] = i;

@@ -1,0 +1,95 @@
+import { checkNesting } from "../models/json_reader.ts";
+import { LocationPinModel } from "../models/location_pin_model.ts";
+import type { ClusterIndexData } from "./cluster_index/cluster_index.ts";
+import { MapMarkerRealization } from "./map_marker_realization.ts";
+
+/**
+ * A read marker list as columns, with its cluster index built: what a worker hands the main thread,
+ * whose typed arrays are transferred rather than copied. Position i of every column is the list's
+ * marker i, in the server's order.
+ */
+export interface MarkerListDigest {
+  count: number;
+  /** `id`, 0 when absent. */
+  ids: Float64Array;
+  /** `typ`, 0 when absent. */
+  typs: Float64Array;
+  /** The colour, opaque ARGB. */
+  colors: Uint32Array;
+  /** `deleted` (bit 0) and `hc` (bit 1). */
+  flags: Uint8Array;
+  tous: Float64Array;
+  /** `loc[0]` and `loc[1]`, NaN when absent. */
+  lats: Float64Array;
+  lons: Float64Array;
+  /** `uid`, "" when absent. */
+  uids: string[];
+  index: ClusterIndexData;
+}
+
+export const DELETED = 1;
+export const HAS_COMMENT = 2;
+
+/** The columns of `model` and the cluster index over its map markers. */
+export function digestMarkerList(
+  model: LocationPinModel,
+  realization: MapMarkerRealization,
+): MarkerListDigest {
+  const markers = model.markers;
+  const count = markers.length;
+  const digest: MarkerListDigest = {
+    count,
+    ids: new Float64Array(count),
+    typs: new Float64Array(count),
+    colors: new Uint32Array(count),
+    flags: new Uint8Array(count),
+    tous: new Float64Array(count),
+    lats: new Float64Array(count),
+    lons: new Float64Array(count),
+    uids: new Array<string>(count),
+    index: realization.getClusterIndex(realization.getMapMarkers(model)).toData(),
+  };
+  for (let i = 0; i < count; i++) {
+    const m = markers[i]!;
+    digest.ids[i] = m.id ?? 0;
+    digest.typs[i] = m.typ ?? 0;
+    digest.colors[i] = m.c.value;
+    digest.flags[i] = (m.deleted ? DELETED : 0) | (m.hc ? HAS_COMMENT : 0);
+    digest.tous[i] = m.tou;
+    digest.lats[i] = m.loc[0] ?? Number.NaN;
+    digest.lons[i] = m.loc[1] ?? Number.NaN;
+    digest.uids[i] = m.uid ?? "";
+  }
+  return digest;
+}
+
+/** The buffers a message carrying `digest` transfers. */
+export function transferablesOf(digest: MarkerListDigest): ArrayBuffer[] {
+  const { index } = digest;
+  const arrays = [
+    digest.ids,
+    digest.typs,
+    digest.colors,
+    digest.flags,
+    digest.tous,
+    digest.lats,
+    digest.lons,
+    index.positions,
+    index.clusters,
+    ...index.levels.flatMap((level) => [level.items, level.ids, level.coordinates]),
+  ];
+  // Distinct buffers only: transferring one twice fails the whole message.
+  return [...new Set(arrays.map((array) => array.buffer as ArrayBuffer))];
+}
+
+/** The digest of one marker list reply body, read as the main thread reads a decoded reply. */
+export function readMarkerList(body: string, realization = new MapMarkerRealization()): MarkerListDigest {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    // Read as the text it is: the record's reader then says what it expected.
+    json = body;
+  }
+  return digestMarkerList(LocationPinModel.fromJson(json), realization);
+}
