@@ -37,18 +37,16 @@ async function median(times: (() => Promise<number>)[]): Promise<number> {
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 
-for (const n of [10_000, 100_000]) {
-  const points = markerSet(n, "streets", n + 3);
-  // The peer takes seconds at these sizes: few runs, and the figure is the median.
-  const peerRuns = 3;
-  const ours = await median(Array.from({ length: 5 }, () => () => call("ours", points) as Promise<number>));
-  const peer = await median(
-    Array.from({ length: peerRuns }, () => () => call("peer", points) as Promise<number>),
-  );
-  summary.push(
-    `${n.toLocaleString("en")} markers: index ${ms(ours)} · Leaflet.markercluster ${ms(peer)} · ${(peer / ours).toFixed(1)}x faster (goal ≥ 20x at 100,000)`,
-  );
-}
+for (const n of [10_000, 100_000])
+  for (const layout of ["uniform", "streets"] as const) {
+    const points = markerSet(n, layout, n + 3);
+    // The figure is the median of five runs of each, the peer's taking seconds at these sizes.
+    const ours = await median(Array.from({ length: 5 }, () => () => call("ours", points) as Promise<number>));
+    const peer = await median(Array.from({ length: 5 }, () => () => call("peer", points) as Promise<number>));
+    summary.push(
+      `${n.toLocaleString("en")} markers, ${layout}: index ${ms(ours)} · Leaflet.markercluster ${ms(peer)} · ${(peer / ours).toFixed(1)}x faster (goal ≥ 20x at 100,000)`,
+    );
+  }
 
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 for (const n of [10_000, 100_000]) {

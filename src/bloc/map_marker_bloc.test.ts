@@ -276,13 +276,16 @@ describe("MapMarkerBloc with a reader off the main thread", () => {
     ],
   });
 
-  function withReader(read: (body: string) => Promise<ReturnType<typeof readMarkerList>>) {
+  function withReader(read: (body: Uint8Array) => Promise<ReturnType<typeof readMarkerList>>) {
     const errors: string[] = [];
     const points = new PointMap();
     const bloc = new MapMarkerBloc({
       repo: {
         getMarkers: () => Promise.reject(new Error("not asked")),
-        getMarkersRead: async (reader) => ({ model: await reader(body), error: "" }),
+        getMarkersRead: async (reader) => ({
+          model: await reader(new TextEncoder().encode(body)),
+          error: "",
+        }),
       },
       read,
       realization: new MapMarkerRealization(),
@@ -297,7 +300,7 @@ describe("MapMarkerBloc with a reader off the main thread", () => {
   it("gives the same states, point index and trie as a list read here", async () => {
     const here = setUp(new LocationPinResponse(LocationPinModel.fromJson(JSON.parse(body)), ""));
     // A structured clone, as the worker's message hands the digest over.
-    const there = withReader(async (text) => structuredClone(readMarkerList(text)));
+    const there = withReader(async (bytes) => structuredClone(readMarkerList(bytes)));
     await load(here.bloc);
     await load(there.bloc);
     expect(there.states).toStrictEqual(here.states);

@@ -10,6 +10,7 @@ import {
   HAS_COMMENT,
   type MarkerListDigest,
   digestMarkerList,
+  uidAt,
 } from "../map_marker/marker_list_digest.ts";
 import type { MarkerListRead } from "../map_marker/marker_list_reader.ts";
 import { Color } from "../models/color.ts";
@@ -224,7 +225,7 @@ export class MapMarkerBloc {
       const value = d.colors[i] as number;
       let c = colours.get(value);
       if (!c) colours.set(value, (c = new Color(value)));
-      const uid = d.uids[i] as string;
+      const uid = uidAt(d, i);
       const latitude = d.lats[i] as number;
       const longitude = d.lons[i] as number;
       const lat = Number.isNaN(latitude) ? 0 : latitude;
@@ -270,7 +271,7 @@ export class MapMarkerBloc {
     );
     // The search field's suggestions come last: the map is what the user waits for.
     const trie = new Trie();
-    await inSlices(d.count, (i) => void trie.root.insert(d.uids[i]));
+    await inSlices(d.count, (i) => void trie.root.insert(uidAt(d, i)));
     this.trie = trie;
     this.trieStream.add(trie);
   }

@@ -22,8 +22,9 @@ export interface MarkerListDigest {
   /** `loc[0]` and `loc[1]`, NaN when absent. */
   lats: Float64Array;
   lons: Float64Array;
-  /** `uid`, "" when absent. */
-  uids: string[];
+  /** Every `uid` ("" when absent) one after the other; uid i ends at `uidEnds[i]`. */
+  uidText: string;
+  uidEnds: Uint32Array;
   index: ClusterIndexData;
 }
 
@@ -46,9 +47,13 @@ export function digestMarkerList(
     tous: new Float64Array(count),
     lats: new Float64Array(count),
     lons: new Float64Array(count),
-    uids: new Array<string>(count),
+    uidText: "",
+    uidEnds: new Uint32Array(count),
     index: realization.getClusterIndex(realization.getMapMarkers(model)).toData(),
   };
+  // One text rather than a list of many: a message carries it at the cost of a copy.
+  const uids = new Array<string>(count);
+  let end = 0;
   for (let i = 0; i < count; i++) {
     const m = markers[i]!;
     digest.ids[i] = m.id ?? 0;
@@ -58,8 +63,12 @@ export function digestMarkerList(
     digest.tous[i] = m.tou;
     digest.lats[i] = m.loc[0] ?? Number.NaN;
     digest.lons[i] = m.loc[1] ?? Number.NaN;
-    digest.uids[i] = m.uid ?? "";
+    const uid = m.uid ?? "";
+    uids[i] = uid;
+    end += uid.length;
+    digest.uidEnds[i] = end;
   }
+  digest.uidText = uids.join("");
   return digest;
 }
 
@@ -74,6 +83,7 @@ export function transferablesOf(digest: MarkerListDigest): ArrayBuffer[] {
     digest.tous,
     digest.lats,
     digest.lons,
+    digest.uidEnds,
     index.positions,
     index.clusters,
     ...index.levels.flatMap((level) => [level.items, level.ids, level.coordinates]),
@@ -83,13 +93,19 @@ export function transferablesOf(digest: MarkerListDigest): ArrayBuffer[] {
 }
 
 /** The digest of one marker list reply body, read as the main thread reads a decoded reply. */
-export function readMarkerList(body: string, realization = new MapMarkerRealization()): MarkerListDigest {
+export function readMarkerList(body: Uint8Array, realization = new MapMarkerRealization()): MarkerListDigest {
+  const text = new TextDecoder().decode(body);
   let json: unknown;
   try {
-    json = JSON.parse(body);
+    json = JSON.parse(text);
   } catch {
     // Read as the text it is: the record's reader then says what it expected.
-    json = body;
+    json = text;
   }
   return digestMarkerList(LocationPinModel.fromJson(json), realization);
+}
+
+/** The uid of marker `i` of `digest`. */
+export function uidAt(digest: MarkerListDigest, i: number): string {
+  return digest.uidText.slice(i === 0 ? 0 : (digest.uidEnds[i - 1] as number), digest.uidEnds[i] as number);
 }

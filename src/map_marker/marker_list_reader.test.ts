@@ -31,23 +31,24 @@ it("answers each body with its own digest or error, from one worker, until the w
     workers.push(new FakeWorker());
     return workers.at(-1) as unknown as Worker;
   });
-  const first = read("a");
-  const second = read("b");
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  const first = read(bytes("a"));
+  const second = read(bytes("b"));
   const [worker] = workers as [FakeWorker];
   expect(worker.sent).toStrictEqual([
-    { id: 0, body: "a" },
-    { id: 1, body: "b" },
+    { id: 0, body: bytes("a") },
+    { id: 1, body: bytes("b") },
   ]);
   worker.answer({ id: 1, error: '"c" not a colour' });
   worker.answer({ id: 0, digest: digest(3) });
   await expect(first).resolves.toStrictEqual(digest(3));
   await expect(second).rejects.toStrictEqual(new MarkerListReadError('"c" not a colour'));
 
-  const third = read("c");
+  const third = read(bytes("c"));
   worker.crash("out of memory");
   await expect(third).rejects.toThrow("The marker list worker failed: out of memory");
   expect(worker.terminated).toBe(true);
-  void read("d");
+  void read(bytes("d"));
   expect(workers).toHaveLength(2);
-  expect(workers[1]?.sent).toStrictEqual([{ id: 3, body: "d" }]);
+  expect(workers[1]?.sent).toStrictEqual([{ id: 3, body: bytes("d") }]);
 });

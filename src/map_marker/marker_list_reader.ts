@@ -2,7 +2,7 @@ import type { MarkerListAnswer, MarkerListRequest } from "./marker_list_worker.t
 import type { MarkerListDigest } from "./marker_list_digest.ts";
 
 /** Reads a marker list reply body into its digest. */
-export type MarkerListRead = (body: string) => Promise<MarkerListDigest>;
+export type MarkerListRead = (body: Uint8Array) => Promise<MarkerListDigest>;
 
 /** A reply the worker could not read: it says why, as the reader on the main thread would. */
 export class MarkerListReadError extends Error {
@@ -45,7 +45,9 @@ export function workerMarkerListRead(
     const request: MarkerListRequest = { id, body };
     return new Promise<MarkerListDigest>((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      worker?.postMessage(request);
+      // The bytes move to the worker rather than being copied, unless they share their buffer.
+      const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
+      worker?.postMessage(request, whole ? [body.buffer as ArrayBuffer] : []);
     });
   };
 }

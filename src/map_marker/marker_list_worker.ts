@@ -7,7 +7,7 @@ import { type MarkerListDigest, readMarkerList, transferablesOf } from "./marker
 /** A reply body to read, and the number its answer carries. */
 export interface MarkerListRequest {
   id: number;
-  body: string;
+  body: Uint8Array;
 }
 
 /** The list read, or why it could not be. */

@@ -77,8 +77,9 @@ export interface RequestOptions {
   readonly onSendProgress?: (sent: number, total: number) => void;
   readonly signal?: AbortSignal;
   /**
-   * Whether a JSON reply is decoded. False hands its text over as it came, for a body too large to
-   * parse on the main thread. Defaults to true.
+   * Whether a reply's body is decoded. False hands a successful reply's body over as the bytes it
+   * came in (a `Uint8Array`), for a body too large to decode and parse on the main thread; an error
+   * reply is decoded all the same. Defaults to true.
    */
   readonly decode?: boolean;
 }
@@ -127,9 +128,24 @@ function headerRecord(headers: AxiosResponse["headers"] | undefined): Record<str
 
 function toReply(response: AxiosResponse<unknown>, decode = true): HttpReply {
   const headers = headerRecord(response.headers);
-  const raw = response.data;
+  let raw = response.data;
+  if (raw instanceof ArrayBuffer || ArrayBuffer.isView(raw)) {
+    const bytes =
+      raw instanceof ArrayBuffer
+        ? new Uint8Array(raw)
+        : new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
+    if (!decode)
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        headers,
+        data: bytes,
+        decoded: false,
+      };
+    raw = new TextDecoder().decode(bytes);
+  }
   const text = typeof raw === "string" ? raw : raw === undefined || raw === null ? "" : String(raw);
-  if (decode && JSON_TYPE.test(headers["content-type"] ?? "") && text.trim() !== "") {
+  if (JSON_TYPE.test(headers["content-type"] ?? "") && text.trim() !== "") {
     try {
       return {
         status: response.status,
@@ -222,6 +238,10 @@ export class HttpClient {
         headers,
         params: options.query,
         data,
+        // Through fetch, whose body arrives as one buffer assembled off the main thread.
+        ...(options.decode === false
+          ? { responseType: "arraybuffer" as const, adapter: "fetch" as const }
+          : {}),
         signal: options.signal,
         onUploadProgress: onSendProgress
           ? (event) =>

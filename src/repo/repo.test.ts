@@ -266,15 +266,17 @@ describe("the token's endpoint", () => {
     },
   );
 
-  it("hands the marker list's body to a reader as the text it came in; a reader that fails is an unreadable reply", async () => {
+  it("hands the marker list's body to a reader as the bytes it came in; a reader that fails is an unreadable reply", async () => {
     const setup = new Setup();
     await setup.signIn();
     const decoded = await setup.repo.getMarkers();
     const texts: string[] = [];
-    const read = await setup.repo.getMarkersRead(async (body) => (texts.push(body), body.length));
+    const read = await setup.repo.getMarkersRead(
+      async (body) => (texts.push(new TextDecoder().decode(body)), body.length),
+    );
     expect(read.error).toBe("");
     expect(JSON.parse(texts[0] ?? "").markers).toHaveLength(decoded.model.markers.length);
-    expect(read.model).toBe(texts[0]?.length);
+    expect(read.model).toBe(new TextEncoder().encode(texts[0]).length);
     const before = reports();
     const failed = await setup.repo.getMarkersRead(async () => {
       throw new Error('Markers: "c" not a colour');

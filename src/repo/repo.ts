@@ -353,15 +353,20 @@ export class Repo {
   }
 
   /**
-   * `getMarkers` with the reply's body handed to `read` as the text it came in, undecoded: a large
-   * project's list is parsed and indexed off the main thread. `read` failing is an unreadable reply.
+   * `getMarkers` with the reply's body handed to `read` as the bytes it came in, undecoded: a large
+   * project's list is decoded, parsed and indexed off the main thread. `read` failing is an
+   * unreadable reply.
    */
-  getMarkersRead<T>(read: (body: string) => Promise<T>): Promise<{ model: T | undefined; error: string }> {
+  getMarkersRead<T>(
+    read: (body: Uint8Array) => Promise<T>,
+  ): Promise<{ model: T | undefined; error: string }> {
     return this.run<{ model: T | undefined; error: string }>(0, {
       ...MARKERS,
       send: (client, headers) => client.get("mobile/markers", { headers, decode: false }),
       success: async (reply) => ({
-        model: await read(typeof reply.data === "string" ? reply.data : JSON.stringify(reply.data)),
+        model: await read(
+          reply.data instanceof Uint8Array ? reply.data : new TextEncoder().encode(String(reply.data)),
+        ),
         error: "",
       }),
       failure: () => ({ model: undefined, error: "Error getting markers" }),

@@ -1,0 +1,149 @@
+// The built app against the stand-ins in chromium at phone size with the CPU throttled 4x: sign-in
+// to a map that shows the project's clusters, at 2,000, 20,000 and 100,000 points. Printed per size:
+// the marker reply's arrival to the first clustered view drawn (goal at 100,000: 1 s), the longest
+// main-thread task from sign-in until then (goal: 200 ms), the marker elements in the page, and as
+// the peer, JSON.parse of the same reply on the same page's main thread. Needs `npm run build`.
+import { chromium } from "@playwright/test";
+import { afterAll, bench, describe } from "vitest";
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from "../e2e/chromium.ts";
+import { addStandInSettings } from "../e2e/fixtures.ts";
+import { startStandIn } from "../server/stand_in.ts";
+import { serveStaticApp } from "../server/static_app.ts";
+
+const SIZES = (process.env.MAP_LOAD_SIZES ?? "2000,20000,100000").split(",").map(Number);
+const RUNS = Number(process.env.MAP_LOAD_RUNS ?? 3);
+const DIST = new URL("../dist", import.meta.url).pathname;
+
+const app = await serveStaticApp(DIST);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const summary: string[] = [];
+
+afterAll(async () => {
+  console.log(
+    [
+      "",
+      "sign-in to a clustered map, built app, chromium, CPU 4x slower:",
+      ...summary.map((s) => `  ${s}`),
+    ].join("\n"),
+  );
+  await browser.close();
+  await app.stop();
+});
+
+interface Load {
+  /** Sign-in tap to the first clustered view painted. */
+  signInToMap: number;
+  /** The marker reply's last byte to the first clustered view painted. */
+  replyToMap: number;
+  /** The longest main-thread task from the sign-in tap to the first clustered view. */
+  longestTask: number;
+  markerElements: number;
+  /** JSON.parse of the same reply's text on the same page. */
+  parse: number;
+}
+
+/** Watches, in the page, for the first cluster and for long tasks. */
+function watchLoad(): void {
+  const state = { tasks: [] as { start: number; duration: number }[], clustered: 0, tapped: 0 };
+  (globalThis as { loadWatch?: unknown }).loadWatch = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      state.tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask", buffered: true });
+  document.addEventListener(
+    "click",
+    (event) => {
+      if ((event.target as Element).closest?.('[data-testid="sign-in"]')) state.tapped = performance.now();
+    },
+    true,
+  );
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="cluster"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      // A message posted from the frame callback arrives once that frame has been painted.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (state.clustered = performance.now());
+      channel.port2.postMessage(undefined);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function loadOnce(points: number): Promise<Load> {
+  const standIn = await startStandIn({ testMode: false, points, allowedOrigins: [new URL(app.url).origin] });
+  const context = await browser.newContext({ ...PHONE });
+  try {
+    await addStandInSettings(context, standIn);
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: 55.7963, longitude: 49.1088 });
+    await context.addInitScript(watchLoad);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(app.url);
+    await page.locator('input[name="login"]').fill("demo");
+    await page.locator('input[name="password"]').fill("demo");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.getByTestId("sign-in").click();
+    // The map tab is built behind the first tab and loads the list at once: no need to show it.
+    await page.waitForFunction(
+      () => (globalThis as { loadWatch?: { clustered: number } }).loadWatch!.clustered > 0,
+      {
+        timeout: 300_000,
+      },
+    );
+    const result = await page.evaluate(() => {
+      const watch = (
+        globalThis as {
+          loadWatch?: { tasks: { start: number; duration: number }[]; clustered: number; tapped: number };
+        }
+      ).loadWatch!;
+      const reply = performance
+        .getEntriesByType("resource")
+        .find((e) => /\/mobile\/markers$/.test(new URL(e.name).pathname)) as PerformanceResourceTiming;
+      const tasks = watch.tasks.filter((t) => t.start >= watch.tapped && t.start <= watch.clustered);
+      return {
+        signInToMap: watch.clustered - watch.tapped,
+        replyToMap: watch.clustered - reply.responseEnd,
+        longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+        markerElements: document.querySelectorAll(".leaflet-marker-icon").length,
+      };
+    });
+    // The peer: the same reply's text parsed on the same, throttled main thread.
+    const body = standIn.control.project.markersJson();
+    const parse = await page.evaluate((text) => {
+      const start = performance.now();
+      JSON.parse(text);
+      return performance.now() - start;
+    }, body);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    return { ...result, parse };
+  } finally {
+    await context.close();
+    await standIn.stop();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] as number;
+
+for (const points of SIZES) {
+  const runs: Load[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(points));
+  const m = (key: keyof Load) => median(runs.map((r) => r[key]));
+  const goal = points === 100_000 ? " (goals: 1 s, 200 ms)" : "";
+  summary.push(
+    `${points.toLocaleString("en")} points${goal}: sign-in to map ${ms(m("signInToMap"))} · reply to first clustered view ${ms(m("replyToMap"))}` +
+      ` · longest main-thread task ${ms(m("longestTask"))} · ${m("markerElements")} marker elements` +
+      ` · JSON.parse of the reply alone ${ms(m("parse"))}: the reply to the map takes ${(m("replyToMap") / m("parse")).toFixed(1)}x the parse, its longest task ${(m("longestTask") / m("parse")).toFixed(2)}x (median of ${RUNS})`,
+  );
+}
+
+describe("sign-in to a clustered map of 20,000 points, CPU 4x slower", () => {
+  bench("built app", () => loadOnce(20_000).then(() => undefined), {
+    iterations: 1,
+    warmupIterations: 0,
+    time: 0,
+    warmupTime: 0,
+  });
+});
