@@ -102,6 +102,8 @@ export function readMarkerList(body: Uint8Array, realization = new MapMarkerReal
     // Read as the text it is: the record's reader then says what it expected.
     json = text;
   }
+  // Checked here as the REST client checks every body that it decodes itself.
+  checkNesting(json);
   return digestMarkerList(LocationPinModel.fromJson(json), realization);
 }
 
