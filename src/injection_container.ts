@@ -67,7 +67,7 @@ import { mapStatusRelay, UploadPhotosBloc } from "./bloc/upload_photos_bloc.ts";
 import { VeskStorage } from "./elements/image_storage/image_storage.ts";
 import { settings } from "./platform/config.ts";
 import { ConnectivityProbe } from "./platform/connectivity.ts";
-import { reportCheckedError } from "./platform/crash_reporter.ts";
+import { reportCheckedError, reportHandledError } from "./platform/crash_reporter.ts";
 import { freeDiskSpaceMb } from "./platform/disk_space.ts";
 import { mediaFiles } from "./platform/files/media_files.ts";
 
@@ -288,6 +288,7 @@ function registerMediaControllers(locator: ServiceLocator): void {
         user: () => userData?.model.app?.user,
         clock: systemClock,
         logger,
+        recordHandled: (error) => reportHandledError(error),
         report: (error) => reportCheckedError(error),
       }),
   );

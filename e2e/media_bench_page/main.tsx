@@ -119,6 +119,7 @@ globalThis.mediaBenchPage = {
       isCurrentOpen: () => true,
       getImagesFromPath: (paths) => paths.map((path) => new MediaFile(path)),
       emitCamera: () => shown(),
+      mediaFailed: (failure) => console.error(failure),
     };
     const gallery: GalleryBloc = new GalleryBloc({
       db: dBprovider,
@@ -138,6 +139,7 @@ globalThis.mediaBenchPage = {
       user: () => 12,
       clock: systemClock,
       logger: { i: () => {} },
+      recordHandled: (error) => console.error(error),
       report: (error) => console.error(error),
     });
     await actions.saveVideo(core, file, 3, id);

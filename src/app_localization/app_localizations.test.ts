@@ -15,7 +15,7 @@ const tables = Object.entries(textTables());
 const everyKey = tables.flatMap(([name, table]) => Object.keys(table.en).map((key) => ({ name, key })));
 
 describe("text tables", () => {
-  it("have the same keys in all three languages, no key in two tables, 93 words and 10 failures", () => {
+  it("have the same keys in all three languages, no key in two tables, 93 words and 14 failures", () => {
     for (const [, table] of tables) {
       const keys = Object.keys(table.en).sort();
       expect(Object.keys(table.ru).sort()).toEqual(keys);
@@ -23,7 +23,7 @@ describe("text tables", () => {
     }
     expect(new Set(everyKey.map(({ key }) => key)).size).toBe(everyKey.length);
     expect(everyKey.filter(({ name }) => name !== "failureValues")).toHaveLength(93);
-    expect(everyKey.filter(({ name }) => name === "failureValues")).toHaveLength(10);
+    expect(everyKey.filter(({ name }) => name === "failureValues")).toHaveLength(14);
   });
 
   it.each(everyKey)("$name.$key has a text in every language, read by its accessor", ({ name, key }) => {

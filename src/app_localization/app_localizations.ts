@@ -1,5 +1,5 @@
 import { createContext, use } from "react";
-import { FailureReason } from "../platform/failure_reason.ts";
+import { FailureReason, MediaFailure } from "../platform/failure_reason.ts";
 import { Locale } from "../platform/locale.ts";
 
 /** The languages that have texts. */
@@ -452,7 +452,11 @@ type FailureValuesKey =
   | "openInAnotherWindow"
   | "startsWhenClosed"
   | "closeThenRetry"
-  | "tryAgain";
+  | "tryAgain"
+  | "mediaDeviceFull"
+  | "mediaNotStored"
+  | "photoNotRemoved"
+  | "settingsDeviceFull";
 
 /**
  * Failures a field worker meets: the device is offline, a change did not reach the server, or the
@@ -471,6 +475,11 @@ const failureValues = once<FailureValuesKey>(() => ({
     startsWhenClosed: "Close it there, and the app starts here.",
     closeThenRetry: "Close it there, then try again.",
     tryAgain: "Try again",
+    mediaDeviceFull:
+      "The device is full: the photo or video was not stored. Free some space and take it again.",
+    mediaNotStored: "The photo or video was not stored. Take it again.",
+    photoNotRemoved: "The photo was not removed. Try again.",
+    settingsDeviceFull: "The device is full: the settings were not saved. Free some space and save again.",
   },
   ru: {
     noConnection: "Нет соединения",
@@ -483,6 +492,12 @@ const failureValues = once<FailureValuesKey>(() => ({
     startsWhenClosed: "Закройте его там, и приложение запустится здесь.",
     closeThenRetry: "Закройте его там, затем попробуйте снова.",
     tryAgain: "Попробовать снова",
+    mediaDeviceFull:
+      "Память устройства заполнена: фото или видео не сохранено. Освободите место и снимите снова.",
+    mediaNotStored: "Фото или видео не сохранено. Снимите снова.",
+    photoNotRemoved: "Фото не удалено. Попробуйте снова.",
+    settingsDeviceFull:
+      "Память устройства заполнена: настройки не сохранены. Освободите место и сохраните снова.",
   },
   sr: {
     noConnection: "Нема везе",
@@ -495,6 +510,12 @@ const failureValues = once<FailureValuesKey>(() => ({
     startsWhenClosed: "Затворите је тамо и апликација ће се покренути овде.",
     closeThenRetry: "Затворите је тамо, па покушајте поново.",
     tryAgain: "Покушај поново",
+    mediaDeviceFull:
+      "Меморија уређаја је пуна: фотографија или видео није сачуван. Ослободите простор и снимите поново.",
+    mediaNotStored: "Фотографија или видео није сачуван. Снимите поново.",
+    photoNotRemoved: "Фотографија није уклоњена. Покушајте поново.",
+    settingsDeviceFull:
+      "Меморија уређаја је пуна: подешавања нису сачувана. Ослободите простор и сачувајте поново.",
   },
 }));
 
@@ -923,6 +944,35 @@ export class AppLocalizations {
   /** "Try again" */
   get tryAgain(): string {
     return failureValues()[this.languageCode].tryAgain;
+  }
+
+  /** "The device is full: the photo or video was not stored. Free some space and take it again." */
+  get mediaDeviceFull(): string {
+    return failureValues()[this.languageCode].mediaDeviceFull;
+  }
+  /** "The photo or video was not stored. Take it again." */
+  get mediaNotStored(): string {
+    return failureValues()[this.languageCode].mediaNotStored;
+  }
+  /** "The photo was not removed. Try again." */
+  get photoNotRemoved(): string {
+    return failureValues()[this.languageCode].photoNotRemoved;
+  }
+  /** "The device is full: the settings were not saved. Free some space and save again." */
+  get settingsDeviceFull(): string {
+    return failureValues()[this.languageCode].settingsDeviceFull;
+  }
+
+  /** The message for a capture or removal on a point page that did not go through. */
+  mediaFailed(failure: MediaFailure): string {
+    switch (failure) {
+      case MediaFailure.DEVICE_FULL:
+        return this.mediaDeviceFull;
+      case MediaFailure.NOT_STORED:
+        return this.mediaNotStored;
+      case MediaFailure.NOT_REMOVED:
+        return this.photoNotRemoved;
+    }
   }
 
   /**

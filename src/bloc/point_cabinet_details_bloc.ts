@@ -3,7 +3,7 @@ import type { CapturedPoint } from "./gallery_bloc.ts";
 import type { MediaFile } from "../models/media_file.ts";
 import type { PointInfoCabinetDetailsModel } from "../models/point_info_cabinet_details_model.ts";
 import { isExactly } from "../platform/exact_type.ts";
-import type { FailureReason } from "../platform/failure_reason.ts";
+import type { FailureReason, MediaFailure } from "../platform/failure_reason.ts";
 import { lazy } from "../platform/lazy.ts";
 import { sl } from "../platform/service_locator.ts";
 import type { PointInfoCabinetDetailsResponse } from "../repo/responses.ts";
@@ -202,6 +202,13 @@ export class PointCabinetCommentFailedState extends PointCabinetDetailsStates {
   }
 }
 
+/** A capture or removal on the page did not go through; `failure` says why. The page stays usable. */
+export class PointCabinetMediaFailedState extends PointCabinetDetailsStates {
+  constructor(readonly failure: MediaFailure) {
+    super();
+  }
+}
+
 const cabinetStates: PointDetailsStateFactory<
   PointInfoCabinetDetailsModel,
   PointCabinetDetailsStates,
@@ -225,6 +232,7 @@ const cabinetStates: PointDetailsStateFactory<
   noConnection: () => new PointCabinetNoConnectionState(),
   commentSaving: (busy) => new PointCabinetCommentSavingState(busy),
   commentFailed: (reason) => new PointCabinetCommentFailedState(reason),
+  mediaFailed: (failure) => new PointCabinetMediaFailedState(failure),
 };
 
 export interface PointCabinetDetailsDeps extends PointDetailsBlocDeps {

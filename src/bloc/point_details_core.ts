@@ -3,7 +3,7 @@ import type { PointDetailsFields } from "../models/point_details_json.ts";
 import { MediaFile } from "../models/media_file.ts";
 import type { Point, PointInfo } from "../data_structure/point_map.ts";
 import type { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
-import { type FailureReason, isUnreachable } from "../platform/failure_reason.ts";
+import { type FailureReason, isUnreachable, type MediaFailure } from "../platform/failure_reason.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import type { PointInfoCabinetDetailsResponse } from "../repo/responses.ts";
 
@@ -60,6 +60,8 @@ export interface PointDetailsStateFactory<M, S, X> {
   commentSaving(busy: boolean): S;
   /** The comment was not saved, and why; the editor keeps its text. */
   commentFailed(reason: FailureReason | undefined): S;
+  /** A capture or removal on this page did not go through, and why. */
+  mediaFailed(failure: MediaFailure): S;
 }
 
 /** Everything that differs between the cabinet and the mounting details controllers' shared handling. */
@@ -208,6 +210,10 @@ export class PointDetailsCore<M extends PointDetailsModel, S, X> implements Medi
   /** Shows the controller's current lists (after a capture or a removal changed them). */
   emitCamera(): void {
     this.subject.add(this.states.camera(this.photos, this.thumbs));
+  }
+
+  mediaFailed(failure: MediaFailure): void {
+    this.subject.add(this.states.mediaFailed(failure));
   }
 
   addComment(): void {
@@ -364,4 +370,6 @@ export interface MediaCore {
   isCurrentOpen(opened: number): boolean;
   getImagesFromPath(paths: readonly string[]): MediaFile[];
   emitCamera(): void;
+  /** Tells the page that a capture or removal on it did not go through. */
+  mediaFailed(failure: MediaFailure): void;
 }

@@ -1,8 +1,8 @@
 import { MemoryFileSystem, quotaError } from "vesk/testing";
 import { describe, expect, it, vi } from "vitest";
-import { DBprovider, VIDEO_BOX } from "../db_provider/db_provider.ts";
+import { DBprovider, PHOTO_BOX, VIDEO_BOX } from "../db_provider/db_provider.ts";
 import { testStore } from "../testing/test_store.ts";
-import { VeskStorage } from "../elements/image_storage/image_storage.ts";
+import { IMAGE_STORAGE_BOX, VeskStorage } from "../elements/image_storage/image_storage.ts";
 import { MediaFile } from "../models/media_file.ts";
 import { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
 import { VeskPointSaveVideoModel } from "../models/vesk_db_models/vesk_point_save_video_model.ts";
@@ -12,8 +12,8 @@ import { MediaFiles } from "../platform/files/media_files.ts";
 import { GalleryBloc } from "./gallery_bloc.ts";
 import { NavigatorChangeScreenEvent, Screens } from "./navigator_bloc.ts";
 import { PhotoViewInitialEvent } from "./photo_view_bloc.ts";
-import type { MediaCore } from "./point_details_core.ts";
-import { PointType } from "./point_details_core.ts";
+import { MediaFailure } from "../platform/failure_reason.ts";
+import { type MediaCore, PointType } from "./point_details_core.ts";
 import { MediaStorageFullError, PointMediaActionsImpl } from "./point_media_actions.ts";
 
 const STAMP = 1_718_000_000_000;
@@ -22,6 +22,7 @@ const THUMB = Uint8Array.of(0xff, 0xd8, 1, 2, 0xff, 0xd9);
 /** The part of a details controller the actions use, open on point `uid`. */
 function fakeCore(uid: string, id: number, pointType: PointType) {
   const shown: [string[], string[]][] = [];
+  const failures: MediaFailure[] = [];
   const core = {
     initialEvent: { pointInfo: { id }, point: { uid } } as MediaCore["initialEvent"],
     photos: [] as MediaFile[],
@@ -33,8 +34,9 @@ function fakeCore(uid: string, id: number, pointType: PointType) {
     emitCamera() {
       shown.push([core.photos.map((f) => f.path), core.thumbs.map((f) => f.path)]);
     },
+    mediaFailed: (failure: MediaFailure) => void failures.push(failure),
   };
-  return { core, shown };
+  return { core, shown, failures };
 }
 
 async function setUp(pointType = PointType.CABINET) {
@@ -44,10 +46,11 @@ async function setUp(pointType = PointType.CABINET) {
   const files = new MediaFiles(fs);
   let now = STAMP;
   const clock = { now: () => now++ } as Clock;
-  const { core, shown } = fakeCore("A57", 57, pointType);
+  const { core, shown, failures } = fakeCore("A57", 57, pointType);
   const pending: Promise<void>[] = [];
   const thumbnail = vi.fn(async (_video: Blob) => THUMB);
   const report = vi.fn();
+  const recordHandled = vi.fn();
   const photoView = { mapEventToState: vi.fn() };
   const navigator = { mapEventToState: vi.fn() };
   const gallery = new GalleryBloc({
@@ -68,6 +71,7 @@ async function setUp(pointType = PointType.CABINET) {
     user: () => 12,
     clock,
     logger: { i: () => {} },
+    recordHandled,
     report,
   });
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -94,6 +98,8 @@ async function setUp(pointType = PointType.CABINET) {
     videos,
     thumbnail,
     report,
+    recordHandled,
+    failures,
     photoView,
     navigator,
   };
@@ -188,26 +194,82 @@ describe("capture", () => {
     expect(await t.counter()).toBe(3);
   });
 
-  it("a full device while storing a photo is reported and leaves nothing queued", async () => {
-    const t = await setUp();
-    t.fs.failNext("write", { error: quotaError });
-    await t.actions.savePhoto(t.core, picked(100), 3, 57);
-    await t.settle();
-    expect(t.report.mock.calls).toStrictEqual([[expect.any(MediaStorageFullError)]]);
-    expect(t.fs.paths()).toStrictEqual([]);
-    expect(await t.db.searchPhotoModel("A57")).toBeUndefined();
-    expect(await t.counter()).toBe(0);
-  });
+  /** Where a capture's write fails: the media files, or a box of the store. */
+  type Where = "media" | typeof IMAGE_STORAGE_BOX | typeof PHOTO_BOX | typeof VIDEO_BOX;
+  const failAt = (t: Awaited<ReturnType<typeof setUp>>, where: Where, error?: () => Error) => {
+    if (where === "media") t.fs.failNext("write", error ? { error } : {});
+    else t.boxes.fs.failNext("write", { path: `${where.toLowerCase()}.vesk`, ...(error ? { error } : {}) });
+  };
 
-  it("a full device while storing a thumbnail takes the video back out of the queue", async () => {
+  it.each([
+    ["the photo's file", "media", quotaError, MediaFailure.DEVICE_FULL],
+    ["the byte counter", IMAGE_STORAGE_BOX, quotaError, MediaFailure.DEVICE_FULL],
+    ["the media record", PHOTO_BOX, quotaError, MediaFailure.DEVICE_FULL],
+    ["the media record, for a reason of its own", PHOTO_BOX, undefined, MediaFailure.NOT_STORED],
+  ] as const)(
+    "a photo whose write of %s fails is taken back whole, told on the page and logged",
+    async (_name, where, error, failure) => {
+      const t = await setUp();
+      await t.actions.savePhoto(t.core, picked(100), 3, 57);
+      await t.settle();
+      const first = t.core.photos[0]!.path;
+      failAt(t, where, error);
+      await expect(t.actions.savePhoto(t.core, picked(50), 3, 57)).resolves.toBeUndefined();
+      await t.settle();
+      expect(t.failures).toStrictEqual([failure]);
+      const full = failure === MediaFailure.DEVICE_FULL;
+      expect([t.recordHandled.mock.calls.length, t.report.mock.calls.length]).toStrictEqual(
+        full ? [1, 0] : [0, 1],
+      );
+      if (full) expect(t.recordHandled.mock.calls[0]![0]).toBeInstanceOf(MediaStorageFullError);
+      expect(t.fs.paths()).toStrictEqual([`/${first}`]);
+      expect((await t.db.searchPhotoModel("A57"))?.photos).toStrictEqual([first]);
+      expect(await t.counter()).toBe(100);
+      // As the next start finds it.
+      const reopened = new DBprovider((await testStore(t.boxes.fs.afterProcessKill())).open);
+      expect((await reopened.searchPhotoModel("A57"))?.photos).toStrictEqual([first]);
+    },
+  );
+
+  it.each([
+    ["the video's file", "media", 1, MediaFailure.DEVICE_FULL],
+    ["the upload queue", VIDEO_BOX, 1, MediaFailure.DEVICE_FULL],
+    ["the thumbnail", "media", 2, MediaFailure.DEVICE_FULL],
+    ["the byte counter", IMAGE_STORAGE_BOX, 1, MediaFailure.DEVICE_FULL],
+    ["the media record", PHOTO_BOX, 1, MediaFailure.DEVICE_FULL],
+  ] as const)(
+    "a video whose write of %s fails on a full device is taken back whole and told on the page",
+    async (_name, where, nth, failure) => {
+      const t = await setUp();
+      if (where === "media") t.fs.failNext("write", { nth, error: quotaError });
+      else failAt(t, where, quotaError);
+      await expect(t.actions.saveVideo(t.core, picked(100, "video/mp4"), 3, 57)).resolves.toBeUndefined();
+      await t.settle();
+      expect(t.failures).toStrictEqual([failure]);
+      expect(t.recordHandled).toHaveBeenCalledTimes(1);
+      expect(t.report).not.toHaveBeenCalled();
+      expect(t.fs.paths()).toStrictEqual([]);
+      // Once queued, the queue keeps the point with no video left.
+      const neverQueued = where === VIDEO_BOX || (where === "media" && nth === 1);
+      expect(await t.videos()).toStrictEqual(neverQueued ? [] : [[57, []]]);
+      expect((await t.db.searchPhotoModel("A57"))?.videoThumbs ?? []).toStrictEqual([]);
+      expect(await t.counter()).toBe(0);
+    },
+  );
+
+  it("a failure on a point the user has left is logged but not shown on the page now open", async () => {
     const t = await setUp();
-    await t.actions.saveVideo(t.core, picked(100, "video/mp4"), 3, 57);
+    let decode: () => void = () => {};
+    t.thumbnail.mockImplementationOnce(() => new Promise((resolve) => (decode = () => resolve(THUMB))));
+    const video = t.actions.saveVideo(t.core, picked(10, "video/mp4"), 3, 57);
+    await vi.waitFor(() => expect(t.thumbnail).toHaveBeenCalled());
+    t.core.initialEvent = { pointInfo: { id: 99 }, point: { uid: "Z99" } } as MediaCore["initialEvent"];
     t.fs.failNext("write", { error: quotaError });
+    decode();
+    await video;
     await t.settle();
-    expect(t.report).toHaveBeenCalledTimes(1);
-    expect(t.fs.paths()).toStrictEqual([]);
-    expect(await t.videos()).toStrictEqual([[57, []]]);
-    expect(await t.counter()).toBe(0);
+    expect(t.failures).toStrictEqual([]);
+    expect(t.recordHandled).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -17,6 +17,7 @@ import {
 } from "./gallery_bloc.ts";
 import { NavigatorChangeScreenEvent, type NavigatorEvents, Screens } from "./navigator_bloc.ts";
 import { PhotoViewInitialEvent, type PhotoViewEvents } from "./photo_view_bloc.ts";
+import { MediaFailure } from "../platform/failure_reason.ts";
 import { type MediaCore, type PointMediaActions, PointType } from "./point_details_core.ts";
 import { lazy } from "../platform/lazy.ts";
 import { sl } from "../platform/service_locator.ts";
@@ -52,6 +53,11 @@ function isQuotaError(error: unknown): boolean {
   return (error instanceof Error || error instanceof DOMException) && error.name === "QuotaExceededError";
 }
 
+/** Runs every step, each whatever the others did; a step that fails leaves the rest to run. */
+async function undo(steps: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
+  for (const step of steps) await step().catch(() => undefined);
+}
+
 export interface PointMediaActionsDeps {
   readonly files: Pick<MediaFiles, "createDirectory" | "write" | "length" | "readBlob" | "delete">;
   readonly db: Pick<
@@ -73,8 +79,10 @@ export interface PointMediaActionsDeps {
   user(): number | undefined;
   readonly clock: Clock;
   readonly logger: { i(text: string): void };
-  /** Shows the user (and the crash reporter) why a capture was not kept. */
-  report(error: Error): void;
+  /** Keeps a failure the field causes (a full device) in the log, as a handled error. */
+  recordHandled(error: Error): void;
+  /** Hands any other failure to the crash reporter: a fault of the app's own. */
+  report(error: unknown): void;
 }
 
 /**
@@ -102,79 +110,123 @@ export class PointMediaActionsImpl implements PointMediaActions {
     return String(Math.floor(this.deps.clock.now()));
   }
 
-  async savePhoto(core: MediaCore, pickedFile: File, typ: number, id: number): Promise<void> {
+  savePhoto(core: MediaCore, pickedFile: File, typ: number, id: number): Promise<void> {
     const point = capturedPoint(core, typ, id);
-    if (point === undefined) return;
-    const folder = MEDIA_FOLDERS[point.pointType].photo;
-    await this.deps.files.createDirectory(folder);
-    this.deps.logger.i(`DIR PATH ${folder}`);
-    const path = `${folder}/${this.fileName(typ, id)}.jpg`;
-    if (!(await this.store(path, pickedFile))) return;
-    await this.deps.gallery.mapEventToState(
-      new GallerySavePhotoEvent(new MediaFile(path), point.pointType, point),
-    );
+    if (point === undefined) return Promise.resolve();
+    return this.guard(core, point.uid, MediaFailure.NOT_STORED, async () => {
+      const folder = MEDIA_FOLDERS[point.pointType].photo;
+      await this.deps.files.createDirectory(folder);
+      this.deps.logger.i(`DIR PATH ${folder}`);
+      const path = `${folder}/${this.fileName(typ, id)}.jpg`;
+      await this.store(path, pickedFile);
+      await this.deps.gallery.mapEventToState(
+        new GallerySavePhotoEvent(new MediaFile(path), point.pointType, point),
+      );
+    });
   }
 
-  async saveVideo(core: MediaCore, pickedFile: File, typ: number, id: number): Promise<void> {
+  saveVideo(core: MediaCore, pickedFile: File, typ: number, id: number): Promise<void> {
     const point = capturedPoint(core, typ, id);
-    if (point === undefined) return;
-    const name = this.fileName(typ, id);
-    const folder = MEDIA_FOLDERS[point.pointType].video;
-    await this.deps.files.createDirectory(folder);
-    const path = `${folder}/${name}.mp4`;
-    this.deps.logger.i(`FILE PATH ${path}`);
-    if (!(await this.store(path, pickedFile))) return;
-    await this.deps.gallery.mapEventToState(
-      new GallerySaveVideoEvent(new MediaFile(path), id, point.pointType, point),
-    );
-  }
-
-  async photoStored(core: MediaCore, file: MediaFile, point: CapturedPoint): Promise<void> {
-    const storage = this.deps.storage();
-    const bytes = await this.deps.files.length(file.path);
-    await storage.add(bytes);
-    const record = await this.change(point.uid, async (stored) => {
-      if (stored === undefined) {
-        const created = this.newRecord(point, [file.path], []);
-        recordPhotoSize(created, file.path, bytes);
-        await this.deps.db.createSavePhotoModel(created);
-      } else {
-        (stored.photos ??= []).push(file.path);
-        // Kept so that the figure can still lose these bytes if the file goes missing.
-        recordPhotoSize(stored, file.path, bytes);
-        await this.deps.db.updateSavePhoto(stored);
+    if (point === undefined) return Promise.resolve();
+    return this.guard(core, point.uid, MediaFailure.NOT_STORED, async () => {
+      const name = this.fileName(typ, id);
+      const folder = MEDIA_FOLDERS[point.pointType].video;
+      await this.deps.files.createDirectory(folder);
+      const path = `${folder}/${name}.mp4`;
+      this.deps.logger.i(`FILE PATH ${path}`);
+      await this.store(path, pickedFile);
+      try {
+        await this.deps.gallery.mapEventToState(
+          new GallerySaveVideoEvent(new MediaFile(path), id, point.pointType, point),
+        );
+      } catch (error) {
+        // Not queued: a video file nobody will send is only room taken.
+        await undo([() => this.deps.files.delete(path)]);
+        throw error;
       }
     });
-    this.show(core, point.uid, record);
   }
 
-  async videoStored(core: MediaCore, file: MediaFile, point: CapturedPoint): Promise<void> {
-    const storage = this.deps.storage();
-    const bytes = await this.deps.thumbnail(await this.deps.files.readBlob(file.path));
-    await this.deps.files.createDirectory(THUMBNAIL_FOLDER);
-    const thumb = `${THUMBNAIL_FOLDER}/${this.fileName(point.typ, point.id)}.jpg`;
-    if (!(await this.store(thumb, bytes))) {
-      // Thumbnails pair with queued videos by position: a video without one would shift every
-      // later pair, so the capture is taken back as a whole.
-      await this.deps.db.deleteSavedVideo(point.id, file.path);
-      await this.deps.files.delete(file.path);
-      return;
-    }
-    const [thumbLength, videoLength] = await Promise.all([
-      this.deps.files.length(thumb),
-      this.deps.files.length(file.path),
-    ]);
-    await storage.add(thumbLength);
-    await storage.add(videoLength);
-    const record = await this.change(point.uid, async (stored) => {
-      if (stored === undefined) {
-        await this.deps.db.createSavePhotoModel(this.newRecord(point, [], [thumb]));
-      } else {
-        (stored.videoThumbs ??= []).push(thumb);
-        await this.deps.db.updateSavePhoto(stored);
+  photoStored(core: MediaCore, file: MediaFile, point: CapturedPoint): Promise<void> {
+    return this.guard(core, point.uid, MediaFailure.NOT_STORED, async () => {
+      const storage = this.deps.storage();
+      let counted = 0;
+      try {
+        const bytes = await this.deps.files.length(file.path);
+        await storage.add(bytes);
+        counted = bytes;
+        const record = await this.change(point.uid, async (stored) => {
+          if (stored === undefined) {
+            const created = this.newRecord(point, [file.path], []);
+            recordPhotoSize(created, file.path, bytes);
+            await this.deps.db.createSavePhotoModel(created);
+          } else {
+            // A copy: the box holds the stored record itself, and a change made to it in place
+            // would stay in memory should the write fail, listing a photo that is not there.
+            const changed = new VeskPointMediaModel({
+              ...stored,
+              photos: [...(stored.photos ?? []), file.path],
+              photoSizes: [...(stored.photoSizes ?? [])],
+            });
+            // Kept so that the figure can still lose these bytes if the file goes missing.
+            recordPhotoSize(changed, file.path, bytes);
+            await this.deps.db.updateSavePhoto(changed);
+          }
+        });
+        this.show(core, point.uid, record);
+      } catch (error) {
+        // Not queued: the photo is taken back whole, its bytes out of the figure and its file gone.
+        await undo([
+          async () => counted > 0 && (await storage.delete(counted)),
+          () => this.deps.files.delete(file.path),
+        ]);
+        throw error;
       }
     });
-    this.show(core, point.uid, record);
+  }
+
+  videoStored(core: MediaCore, file: MediaFile, point: CapturedPoint): Promise<void> {
+    return this.guard(core, point.uid, MediaFailure.NOT_STORED, async () => {
+      const storage = this.deps.storage();
+      const counted: number[] = [];
+      let thumb: string | undefined;
+      try {
+        const bytes = await this.deps.thumbnail(await this.deps.files.readBlob(file.path));
+        await this.deps.files.createDirectory(THUMBNAIL_FOLDER);
+        const path = `${THUMBNAIL_FOLDER}/${this.fileName(point.typ, point.id)}.jpg`;
+        await this.store(path, bytes);
+        thumb = path;
+        const [thumbLength, videoLength] = await Promise.all([
+          this.deps.files.length(path),
+          this.deps.files.length(file.path),
+        ]);
+        await storage.add(thumbLength);
+        counted.push(thumbLength);
+        await storage.add(videoLength);
+        counted.push(videoLength);
+        const record = await this.change(point.uid, async (stored) => {
+          if (stored === undefined) {
+            await this.deps.db.createSavePhotoModel(this.newRecord(point, [], [path]));
+          } else {
+            await this.deps.db.updateSavePhoto(
+              new VeskPointMediaModel({ ...stored, videoThumbs: [...(stored.videoThumbs ?? []), path] }),
+            );
+          }
+        });
+        this.show(core, point.uid, record);
+      } catch (error) {
+        // Thumbnails pair with queued videos by position: a video without one would shift every
+        // later pair, so the capture is taken back as a whole.
+        const made = thumb;
+        await undo([
+          () => this.deps.db.deleteSavedVideo(point.id, file.path),
+          ...counted.map((bytes) => () => storage.delete(bytes)),
+          () => this.deps.files.delete(file.path),
+          async () => made !== undefined && (await this.deps.files.delete(made)),
+        ]);
+        throw error;
+      }
+    });
   }
 
   async imageTap(_core: MediaCore, files: MediaFile[], index: number): Promise<void> {
@@ -182,18 +234,49 @@ export class PointMediaActionsImpl implements PointMediaActions {
     this.deps.navigator.mapEventToState(new NavigatorChangeScreenEvent(Screens.PHOTO_VIEW));
   }
 
-  async imageRemove(core: MediaCore, files: MediaFile[], index: number): Promise<void> {
+  imageRemove(core: MediaCore, files: MediaFile[], index: number): Promise<void> {
     const file = files[index];
     const uid = core.initialEvent?.point.uid;
-    if (file === undefined || uid === undefined) return;
-    const storage = this.deps.storage();
-    let removed = false;
-    const record = await this.change(uid, async () => {
-      removed = await this.deps.db.deletePhotoFromPhotoSaveModel(file.path);
+    if (file === undefined || uid === undefined) return Promise.resolve();
+    return this.guard(core, uid, MediaFailure.NOT_REMOVED, async () => {
+      const storage = this.deps.storage();
+      let removed = false;
+      const record = await this.change(uid, async () => {
+        removed = await this.deps.db.deletePhotoFromPhotoSaveModel(file.path);
+      });
+      // Only a path that was still queued still counts in the figure; the file stays on the device.
+      if (removed) await storage.delete(await this.deps.files.length(file.path));
+      this.show(core, uid, record);
     });
-    // Only a path that was still queued still counts in the figure; the file stays on the device.
-    if (removed) await storage.delete(await this.deps.files.length(file.path));
-    this.show(core, uid, record);
+  }
+
+  /**
+   * Runs what the user's tap set off, so that its failure ends here, where the user acted: told on
+   * the page of point `uid` while it is open, and logged. A full device is the field's doing and
+   * is recorded as handled; anything else is also a fault for the crash reporter. `failure` is
+   * what the page says when the device is not full.
+   */
+  private async guard(
+    core: MediaCore,
+    uid: string,
+    failure: MediaFailure,
+    work: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      const full = error instanceof MediaStorageFullError || isQuotaError(error);
+      if (full) {
+        this.deps.recordHandled(
+          error instanceof MediaStorageFullError ? error : new MediaStorageFullError("", { cause: error }),
+        );
+      } else {
+        this.deps.report(error);
+      }
+      if (core.initialEvent?.point.uid === uid) {
+        core.mediaFailed(full && failure !== MediaFailure.NOT_REMOVED ? MediaFailure.DEVICE_FULL : failure);
+      }
+    }
   }
 
   private newRecord(point: CapturedPoint, photos: string[], videoThumbs: string[]): VeskPointMediaModel {
@@ -237,15 +320,13 @@ export class PointMediaActionsImpl implements PointMediaActions {
     core.emitCamera();
   }
 
-  /** Writes a capture; a full device is told to the user and leaves nothing behind. */
-  private async store(path: string, data: Blob | Uint8Array): Promise<boolean> {
+  /** Writes a capture; a failed write leaves nothing behind, and a full device says so. */
+  private async store(path: string, data: Blob | Uint8Array): Promise<void> {
     try {
       await this.deps.files.write(path, data);
-      return true;
     } catch (error) {
-      if (!isQuotaError(error)) throw error;
-      this.deps.report(new MediaStorageFullError(path, { cause: error }));
-      return false;
+      if (isQuotaError(error)) throw new MediaStorageFullError(path, { cause: error });
+      throw error;
     }
   }
 }

@@ -4,7 +4,7 @@ import type { CapturedPoint } from "./gallery_bloc.ts";
 import type { PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
 import type { MountingObject } from "../models/vesk_db_models/mounting_object.ts";
 import { isExactly } from "../platform/exact_type.ts";
-import type { FailureReason } from "../platform/failure_reason.ts";
+import type { FailureReason, MediaFailure } from "../platform/failure_reason.ts";
 import { lazy } from "../platform/lazy.ts";
 import { sl } from "../platform/service_locator.ts";
 import type { PointInfoMountingResponse } from "../repo/responses.ts";
@@ -214,6 +214,13 @@ export class PointMountingCommentFailedState extends PointMountingDetailsStates 
   }
 }
 
+/** A capture or removal on the page did not go through; `failure` says why. The page stays usable. */
+export class PointMountingMediaFailedState extends PointMountingDetailsStates {
+  constructor(readonly failure: MediaFailure) {
+    super();
+  }
+}
+
 /** The one or two attribute sets saved last on the device; the older only beside a newer one. */
 export interface RecentMountingSets {
   readonly lastRecent: MountingObject | undefined;
@@ -245,6 +252,7 @@ const mountingStates: PointDetailsStateFactory<
   noConnection: () => new PointMountingNoConnectionState(),
   commentSaving: (busy) => new PointMountingCommentSavingState(busy),
   commentFailed: (reason) => new PointMountingCommentFailedState(reason),
+  mediaFailed: (failure) => new PointMountingMediaFailedState(failure),
 };
 
 export interface PointMountingDetailsDeps extends PointDetailsBlocDeps {

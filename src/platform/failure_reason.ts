@@ -32,3 +32,13 @@ export function failureReasonOf(error: TransportError): FailureReason {
 export function isUnreachable(reason: FailureReason | undefined): boolean {
   return reason === FailureReason.NO_CONNECTION || reason === FailureReason.TIMED_OUT;
 }
+
+/** Why a photo or video the user took (or a removal the user asked for) did not go through. */
+export enum MediaFailure {
+  /** The device (or the browser's share of it) has no room: nothing of the capture was kept. */
+  DEVICE_FULL = "DEVICE_FULL",
+  /** The capture could not be stored for another reason: nothing of it was kept. */
+  NOT_STORED = "NOT_STORED",
+  /** A waiting photo could not be taken out of the upload queue. */
+  NOT_REMOVED = "NOT_REMOVED",
+}

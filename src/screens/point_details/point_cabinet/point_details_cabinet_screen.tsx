@@ -86,6 +86,7 @@ export function PointDetailsCabinetScreen() {
           <CharacteristicsRow label={texts.characteristics} value={texts.notEntered} />
         )}
         <CommentAndMedia
+          mediaFailure={v.mediaFailure}
           videoCross={true}
           texts={texts}
           flags={v}

@@ -10,6 +10,7 @@ import {
   type PointCabinetDetailsStates,
   PointCabinetHideButtonsState,
   PointCabinetLoadingState,
+  PointCabinetMediaFailedState,
   PointCabinetNoConnectionState,
 } from "../../../bloc/point_cabinet_details_bloc.ts";
 import { Visible } from "../../../bloc/point_details_core.ts";
@@ -18,7 +19,7 @@ import {
   CabinetAttributes,
   PointInfoCabinetDetailsModel,
 } from "../../../models/point_info_cabinet_details_model.ts";
-import { FailureReason } from "../../../platform/failure_reason.ts";
+import { FailureReason, MediaFailure } from "../../../platform/failure_reason.ts";
 import { foldAll } from "../../../platform/fold.ts";
 import { CommentSaveTapped } from "../shared/comment_save_view.ts";
 import {
@@ -220,5 +221,14 @@ describe("cabinet details view model", () => {
       waiting: false,
       noConnection: false,
     });
+  });
+
+  it.each([
+    ["stays while the page shows", [], MediaFailure.DEVICE_FULL],
+    ["goes with the next stored capture", [new PointCabinetDetailsCameraState([], [])], undefined],
+    ["goes with the next load", [new PointCabinetLoadingState(), details(model())], undefined],
+  ])("a capture that failed: its message %s, the page still shown", (_name, after, failure) => {
+    const v = run(details(model()), new PointCabinetMediaFailedState(MediaFailure.DEVICE_FULL), ...after);
+    expect(pick(v, ["mediaFailure", "waiting"])).toStrictEqual({ mediaFailure: failure, waiting: false });
   });
 });

@@ -8,6 +8,7 @@ import {
   PointCabinetDetailsInitialState,
   PointCabinetHideButtonsState,
   PointCabinetLoadingState,
+  PointCabinetMediaFailedState,
   PointCabinetNoConnectionState,
   type PointCabinetDetailsStates,
 } from "../../../bloc/point_cabinet_details_bloc.ts";
@@ -15,6 +16,7 @@ import { Visible } from "../../../bloc/point_details_core.ts";
 import type { MediaFile } from "../../../models/media_file.ts";
 import type { PointInfoCabinetDetailsModel } from "../../../models/point_info_cabinet_details_model.ts";
 import { isExactly } from "../../../platform/exact_type.ts";
+import type { MediaFailure } from "../../../platform/failure_reason.ts";
 import {
   acceptedCommentClosesEditor,
   CommentSaveTapped,
@@ -29,6 +31,8 @@ export interface CabinetDetailsViewModel extends CommentSaveView {
   readonly waiting: boolean;
   /** The load found no connection: its text in the spinner's place, until the next load. */
   readonly noConnection: boolean;
+  /** The last capture or removal did not go through: said above the media until the next one does. */
+  readonly mediaFailure: MediaFailure | undefined;
   /** The cabinet has attributes to show in a table; never turns false again on this page. */
   readonly attributesKnown: boolean;
   readonly model: PointInfoCabinetDetailsModel | undefined;
@@ -64,6 +68,7 @@ export const initialCabinetDetailsViewModel: CabinetDetailsViewModel = {
   ...initialCommentSaveView,
   waiting: true,
   noConnection: false,
+  mediaFailure: undefined,
   attributesKnown: false,
   model: undefined,
   serverPhotoCount: 0,
@@ -88,7 +93,9 @@ export function foldCabinetDetails(
   if (isExactly(s, CommentTyped)) return { ...m, commentController: s.text };
   if (isExactly(s, ButtonsShownNow)) return { ...m, buttonsVisible: true };
   if (isExactly(s, CommentSaveTapped)) return { ...m, savedText: s.text };
-  if (isExactly(s, PointCabinetLoadingState)) return { ...m, waiting: true, noConnection: false };
+  if (isExactly(s, PointCabinetLoadingState))
+    return { ...m, waiting: true, noConnection: false, mediaFailure: undefined };
+  if (isExactly(s, PointCabinetMediaFailedState)) return { ...m, mediaFailure: s.failure };
   if (isExactly(s, PointCabinetNoConnectionState)) return { ...m, noConnection: true };
   if (isExactly(s, PointCabinetCommentSavingState)) return foldCommentSaving(m, s.busy);
   if (isExactly(s, PointCabinetCommentFailedState)) return { ...m, commentFailure: { reason: s.reason } };
@@ -124,6 +131,7 @@ export function foldCabinetDetails(
   if (isExactly(s, PointCabinetDetailsCameraState)) {
     return {
       ...shown,
+      mediaFailure: undefined,
       photos: s.photos,
       thumbs: s.thumbs,
       mediaVisible: m.mediaVisible || s.photos.length > 0 || s.thumbs.length > 0,

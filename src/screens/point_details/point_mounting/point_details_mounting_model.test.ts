@@ -6,6 +6,7 @@ import {
   PointMountingDetailsEditCommentState,
   PointMountingDetailsInitialState,
   PointMountingHideButtonsState,
+  PointMountingMediaFailedState,
   PointmountingLoadingState,
 } from "../../../bloc/point_mounting_details_bloc.ts";
 import { MediaFile } from "../../../models/media_file.ts";
@@ -15,6 +16,7 @@ import {
   PointInfoMountingModel,
 } from "../../../models/point_info_mounting_model.ts";
 import { Books, CabinetMeteringType } from "../../../models/ref_book_model.ts";
+import { MediaFailure } from "../../../platform/failure_reason.ts";
 import { foldAll } from "../../../platform/fold.ts";
 import {
   foldMountingDetails,
@@ -128,5 +130,20 @@ describe("mounting details view fold", () => {
       addBtnVisible: false,
     });
     expect(foldMountingDetails(view, { kind: "showButtons" }).buttonsVisible).toBe(true);
+  });
+
+  it("a capture that failed is said until the next stored capture or load, the page still shown", () => {
+    const shown = foldAll(
+      initialMountingDetailsView,
+      [
+        new PointMountingDetailsInitialState(model(false), undefined, undefined, 0, 0, [], [], false),
+        new PointMountingMediaFailedState(MediaFailure.NOT_STORED),
+      ],
+      foldMountingDetails,
+    );
+    expect([shown.phase, shown.mediaFailure]).toStrictEqual(["shown", MediaFailure.NOT_STORED]);
+    const next = foldMountingDetails(shown, new PointMountingDetailsCameraState([], []));
+    expect(next.mediaFailure).toBeUndefined();
+    expect(foldMountingDetails(shown, new PointmountingLoadingState()).mediaFailure).toBeUndefined();
   });
 });

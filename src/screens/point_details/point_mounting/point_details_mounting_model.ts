@@ -16,9 +16,11 @@ import {
   PointMountingDetailsStates,
   PointMountingHideButtonsState,
   PointmountingLoadingState,
+  PointMountingMediaFailedState,
   PointMountingNoConnectionState,
 } from "../../../bloc/point_mounting_details_bloc.ts";
 import { isExactly } from "../../../platform/exact_type.ts";
+import type { MediaFailure } from "../../../platform/failure_reason.ts";
 import { bookName } from "../shared/attribute_table.tsx";
 import {
   acceptedCommentClosesEditor,
@@ -34,6 +36,8 @@ export interface MountingDetailsView extends CommentSaveView {
   readonly phase: "none" | "loading" | "shown";
   /** The load found no connection: its text in the spinner's place, until the next load. */
   readonly noConnection: boolean;
+  /** The last capture or removal did not go through: said above the media until the next one does. */
+  readonly mediaFailure: MediaFailure | undefined;
   readonly commentText: string;
   readonly editorText: string;
   readonly hasObject: boolean;
@@ -54,6 +58,7 @@ export const initialMountingDetailsView: MountingDetailsView = {
   ...initialCommentSaveView,
   phase: "none",
   noConnection: false,
+  mediaFailure: undefined,
   commentText: "",
   editorText: "",
   hasObject: false,
@@ -88,7 +93,9 @@ export function foldMountingDetails(
     if (state.kind === "saveTapped") return { ...view, savedText: state.text };
     return { ...view, buttonsVisible: true };
   }
-  if (isExactly(state, PointmountingLoadingState)) return { ...view, phase: "loading", noConnection: false };
+  if (isExactly(state, PointmountingLoadingState))
+    return { ...view, phase: "loading", noConnection: false, mediaFailure: undefined };
+  if (isExactly(state, PointMountingMediaFailedState)) return { ...view, mediaFailure: state.failure };
   if (isExactly(state, PointMountingNoConnectionState)) return { ...view, noConnection: true };
   if (isExactly(state, PointMountingCommentSavingState)) return foldCommentSaving(view, state.busy);
   if (isExactly(state, PointMountingCommentFailedState))
@@ -115,7 +122,7 @@ export function foldMountingDetails(
     };
   }
   if (isExactly(state, PointMountingDetailsCameraState))
-    return { ...view, phase: "shown", photos: state.photos, thumbs: state.thumbs };
+    return { ...view, phase: "shown", mediaFailure: undefined, photos: state.photos, thumbs: state.thumbs };
   if (isExactly(state, PointMountingDetailsCommentSectionState))
     return {
       ...view,

@@ -153,6 +153,7 @@ export function PointDetailsMountingScreen() {
           <CharacteristicsRow label={texts.characteristics} value={texts.notEntered} />
         )}
         <CommentAndMedia
+          mediaFailure={view.mediaFailure}
           videoCross={false}
           texts={texts}
           flags={{

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from "../../../app_localization/app_localizations.ts";
 import { Visible } from "../../../bloc/point_details_core.ts";
 import type { MediaFile } from "../../../models/media_file.ts";
+import type { MediaFailure } from "../../../platform/failure_reason.ts";
 import { type CommentFlags, CommentSection } from "./comment_section.tsx";
 import { MediaSection } from "./media_section.tsx";
 import { RemovePhotoDialog } from "../../../elements/remove_photo_dialog.tsx";
@@ -43,6 +44,7 @@ export function CommentAndMedia<E>({
   send,
   onPhotoRemove,
   videoCross,
+  mediaFailure,
 }: {
   texts: AppLocalizations;
   flags: CommentFlags;
@@ -60,6 +62,8 @@ export function CommentAndMedia<E>({
   /** A waiting photo's cross: the page asks before the removal. */
   onPhotoRemove: (index: number) => void;
   videoCross: boolean;
+  /** Why the last capture or removal on this page did not go through, while it is said. */
+  mediaFailure: MediaFailure | undefined;
 }) {
   return (
     <>
@@ -86,6 +90,11 @@ export function CommentAndMedia<E>({
         }}
       />
       <div style={{ height: 10 }} />
+      {mediaFailure ? (
+        <div className="point-media-failed" role="alert">
+          {texts.mediaFailed(mediaFailure)}
+        </div>
+      ) : null}
       {mediaShown ? (
         <MediaSection
           texts={texts}
