@@ -636,6 +636,19 @@ describe("EditMountingAttributesBloc save", () => {
     expect(sent(context).trafficLines).toBeUndefined();
   });
 
+  it("a failure answered after the editor was opened again marks nothing", async () => {
+    let answer: (value: PointInfoMountingResponse) => void = () => {};
+    const slow = new Promise<PointInfoMountingResponse>((resolve) => (answer = resolve));
+    const context = setup({ answer: () => slow });
+    await context.bloc.mapEventToState(new EditMountingAttributesIntialWithDataEvent(model(), false));
+    const saving = context.bloc.mapEventToState(saveEvent({ linkedWith: undefined }));
+    await context.bloc.mapEventToState(new EditMountingAttributesIntialWithDataEvent(model(), false));
+    context.states.length = 0;
+    answer(new PointInfoMountingResponse(new PointInfoMountingModel(), "Error", FailureReason.NO_CONNECTION));
+    await saving;
+    expect(context.states).toStrictEqual([]);
+  });
+
   it("a reply to an earlier opening updates the index but not the page of the later one", async () => {
     let answer: (value: PointInfoMountingResponse) => void = () => {};
     const slow = new Promise<PointInfoMountingResponse>((resolve) => (answer = resolve));
