@@ -105,7 +105,10 @@ test("a mounting saved with a reply whose colour cannot be read: the details fol
 }) => {
   const point = pointOf(standIn, "mounting");
   await signIn(page, app, standIn);
-  const before = await page.evaluate((uid) => globalThis.pointPage.colour(uid), point.uid);
+  const colour = () => page.evaluate((uid) => globalThis.pointPage.colour(uid), point.uid);
+  // The map's marker load fills the point index.
+  await expect.poll(colour).toBeDefined();
+  const before = await colour();
   const { screen, editor } = await openEditor(page, "mounting", point);
   const details = standIn.control.project.details(point) as Record<string, unknown>;
   const object = details.object as Record<string, unknown>;
@@ -118,7 +121,7 @@ test("a mounting saved with a reply whose colour cannot be read: the details fol
   await editor.getByRole("button", { name: SAVE }).click();
   await expect(screen.getByTestId("mounting-details")).toBeVisible();
   await expect(screen.getByTestId("attribute-table")).toBeVisible();
-  expect(await page.evaluate((uid) => globalThis.pointPage.colour(uid), point.uid)).toBe(before);
+  expect(await colour()).toBe(before);
   await expect(crashPage(page)).toHaveCount(0);
 });
 
