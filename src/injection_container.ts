@@ -23,6 +23,7 @@ import {
   NavigatorBloc,
   NavigatorChangeScreenEvent,
   NavigatorPopEvent,
+  NavigatorSessionEndedEvent,
   Screens,
 } from "./bloc/navigator_bloc.ts";
 import {
@@ -133,6 +134,7 @@ function registerServices(locator: ServiceLocator): void {
       new Repo(new HttpClient(), new HttpClient(), locator.get(TokenRepo), {
         location: { getLoc: () => locator.get(CurrentLocationBloc).getLoc() },
         progress: progressBloc,
+        onSessionEnded: () => send(locator, NavigatorBloc, new NavigatorSessionEndedEvent()),
       }),
   );
   locator.registerLazySingleton(TokenRepo, () => new TokenRepoImpl(locator.get(SecureKeyValueStore)));

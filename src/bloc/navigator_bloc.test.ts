@@ -12,14 +12,20 @@ import {
   NavigatorPopEvent,
   NavigatorPopToTheRootEvent,
   NavigatorPushWithHistoryRemoveEvent,
+  NavigatorSessionEndedEvent,
   routeOf,
   Screens,
 } from "./navigator_bloc.ts";
 
-function setUp(hasToken: boolean, book = new RefBookModel()) {
+/** `hasToken` answers in turn; the last answer stands for every later one. */
+function setUp(hasToken: boolean | boolean[], book = new RefBookModel()) {
   const calls: string[] = [];
+  const answers = Array.isArray(hasToken) ? [...hasToken] : [hasToken];
   const tokenRepo = {
-    hasToken: () => (calls.push("hasToken"), Promise.resolve(hasToken)),
+    hasToken: () => (
+      calls.push("hasToken"),
+      Promise.resolve(answers.length > 1 ? answers.shift()! : answers[0]!)
+    ),
   } as Partial<TokenRepo> as TokenRepo;
   const repo = {
     signInLocally: vi.fn(() => (calls.push("signInLocally"), Promise.resolve())),
@@ -63,9 +69,15 @@ describe("NavigatorBloc start", () => {
     });
     const { bloc, states, calls, key } = setUp(true, book);
     await bloc.mapEventToState(new NavigatorInitialEvent(key));
-    expect(calls).toStrictEqual(["hasToken", "signInLocally", "currentLocale", "getRefBook ru"]);
+    expect(calls).toStrictEqual(["hasToken", "signInLocally", "currentLocale", "getRefBook ru", "hasToken"]);
     expect(states.value).toStrictEqual(new NavigatorLogin(true));
     expect(bookModel).toBe(book);
+  });
+
+  it("answers signed out when the book's call found the session ended and the tokens gone", async () => {
+    const { bloc, states, key } = setUp([true, false]);
+    await bloc.mapEventToState(new NavigatorInitialEvent(key));
+    expect(states.value).toStrictEqual(new NavigatorLogin(false));
   });
 
   it("a failing step ends the start with nothing answered", async () => {
@@ -111,5 +123,25 @@ describe("NavigatorBloc moves", () => {
     await bloc.mapEventToState(new NavigatorPopToTheRootEvent());
     expect(closeApp).toHaveBeenCalledTimes(1);
     expect(routes()).toHaveLength(2);
+  });
+});
+
+describe("NavigatorBloc, a session that ended", () => {
+  it("closes every page for the sign-in, once however often it is told", async () => {
+    const { bloc, key, navigator, routes } = setUp(true);
+    await bloc.mapEventToState(new NavigatorInitialEvent(key));
+    await bloc.mapEventToState(new NavigatorChangeScreenEvent(Screens.MAIN));
+    await bloc.mapEventToState(new NavigatorChangeScreenEvent(Screens.CABINET_DETAILS));
+    const closed = navigator.routes.map((route) => route.popped);
+    await bloc.mapEventToState(new NavigatorSessionEndedEvent());
+    const login = navigator.top;
+    await bloc.mapEventToState(new NavigatorSessionEndedEvent());
+    expect([routes(), navigator.top]).toStrictEqual([["/login"], login]);
+    await expect(Promise.all(closed)).resolves.toStrictEqual([undefined, undefined]);
+  });
+
+  it("does nothing before the first screen has a navigator", async () => {
+    const { bloc } = setUp(true);
+    await expect(bloc.mapEventToState(new NavigatorSessionEndedEvent())).resolves.toBeUndefined();
   });
 });

@@ -69,6 +69,14 @@ export class NavigatorPopToTheRootEvent extends NavigatorEvents {
   declare private readonly brand: void;
 }
 
+/**
+ * The session could not be renewed and its tokens are gone: every page closes and sign-in opens.
+ * Sent once per ended session, from wherever the refusal was met.
+ */
+export class NavigatorSessionEndedEvent extends NavigatorEvents {
+  declare private readonly brand: void;
+}
+
 export abstract class NavigatorStates {}
 
 /** The answer at start: whether a user is signed in. */
@@ -116,7 +124,8 @@ export class NavigatorBloc {
       const locale = await this.deps.currentLocale();
       const reply = await repo.getRefBook({ languageCode: locale.languageCode });
       setBookModel(reply.model);
-      this.stream.add(new NavigatorLogin(true));
+      // The reference book's call may have found the session ended: then it is the sign-in.
+      this.stream.add(new NavigatorLogin(await this.deps.tokenRepo.hasToken()));
     } else if (isExactly(event, NavigatorChangeScreenEvent)) {
       const navigator = this.navigator();
       const route = routeOf(event.screen);
@@ -131,6 +140,10 @@ export class NavigatorBloc {
       this.navigator().pop();
     } else if (isExactly(event, NavigatorPopToTheRootEvent)) {
       this.deps.closeApp();
+    } else if (isExactly(event, NavigatorSessionEndedEvent)) {
+      // Before the first screen there is nothing to close: the start-up answer sees the tokens gone.
+      const navigator = this.navigatorKey?.currentState;
+      if (navigator && navigator.top.name !== routeNames.login) void navigator.resetTo(routeNames.login);
     }
   }
 

@@ -130,6 +130,15 @@ export class NavigatorState {
     return route.popped;
   }
 
+  /** Makes the route named `name` the only one; the others complete as popped, top first. */
+  resetTo(name: string): Promise<unknown> {
+    const route = this.named(name);
+    const old = this.stack;
+    this.set([route]);
+    for (const popped of [...old].reverse()) popped.complete(undefined);
+    return route.popped;
+  }
+
   push(route: Route): Promise<unknown> {
     this.set([...this.stack, route]);
     return route.popped;

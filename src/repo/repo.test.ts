@@ -365,6 +365,62 @@ describe("the error rule", () => {
     for (const [, line] of logs) expect(line).not.toContain(stored);
   });
 
+  it.each([
+    // case, the refresh's reply, whether the session ends
+    [
+      "a 200 that is not JSON",
+      { kind: "reply", status: 200, body: "<html>ok</html>", contentType: "text/html" },
+      true,
+    ],
+    [
+      "a 200 that is not a sign-in",
+      { kind: "reply", status: 200, body: "[1]", contentType: "application/json" },
+      true,
+    ],
+    [
+      "a 200 with a token that has no payload",
+      {
+        kind: "reply",
+        status: 200,
+        body: '{"access_token":"garbage","refresh_token":"r","allowed_permissions":[]}',
+        contentType: "application/json",
+      },
+      true,
+    ],
+    ["a refusal as JSON", FAULTS.unauthorizedJson, true],
+    [
+      "a refusal as an HTML page",
+      { kind: "reply", status: 403, body: "<html>no</html>", contentType: "text/html" },
+      true,
+    ],
+    ["a server error", FAULTS.serverErrorHtml, false],
+    ["a rate limit", { kind: "reply", status: 429, body: "", contentType: "text/plain" }, false],
+  ] as const)("a refresh answered with %s ends the session: %s", async (_case, reply, ends) => {
+    let ended = 0;
+    const setup = new Setup({ onSessionEnded: () => ended++ });
+    await setup.signIn();
+    fault("markers", FAULTS.unauthorizedJson);
+    fault("refresh-token", reply as Fault);
+    const result = await setup.repo.getMarkers();
+    setup.remember();
+    expect({
+      error: result.error,
+      ended,
+      signedIn: setup.store.values.has("access_token") && setup.store.values.has("refresh_token"),
+      // An ended session is not tried again; after a failed refresh the operation is.
+      markerCalls: calls("markers").length,
+      sessionLine: logs.some(([level, line]) => level === "e" && line === "SESSION ENDED"),
+    }).toStrictEqual({
+      error: ends ? "Error getting markers" : "",
+      ended: ends ? 1 : 0,
+      signedIn: !ends,
+      markerCalls: ends ? 1 : 2,
+      sessionLine: ends,
+    });
+    // What ends a session is the field's doing: recorded, never a crash page.
+    if (ends) expect([reports(), handled()]).toStrictEqual([0, 1]);
+  });
+
   it("after a refresh, the client has 10000 ms time-outs and the new token is stored", async () => {
     const setup = new Setup();
     await setup.signIn();
@@ -527,12 +583,13 @@ describe("a reply nested 100,000 deep", () => {
     expect(reports()).toBe(reply.status === 500 && !reply.body.startsWith("[") ? 0 : 1);
   });
 
-  it("from the token refresh ends the repeated operation in its error result", async () => {
+  it("from the token refresh ends the session and the repeated operation in its error result", async () => {
     fault("markers", FAULTS.unauthorizedJson);
     fault("refresh-token", { kind: "reply", contentType: "application/json", ...bodies["a list at 200"] });
     expect((await setup.repo.getMarkers()).error).toBe("Error getting markers");
     expect(calls("markers")).toHaveLength(1);
-    expect(logs).toContainEqual(["e", "Error: the reply is nested more than 100 levels deep"]);
+    expect(logs).toContainEqual(["e", "Error the reply is nested more than 100 levels deep"]);
+    expect([reports(), setup.store.values.has("access_token")]).toStrictEqual([0, false]);
   });
 });
 

@@ -21,7 +21,7 @@ import { RefBookModel } from "../models/ref_book_model.ts";
 import { DOCUMENTS_FOLDER, initVesk } from "../models/vesk_db_models/init_vesk.ts";
 import { type Clock, systemClock } from "../platform/clock.ts";
 import { settings } from "../platform/config.ts";
-import { reportCheckedError } from "../platform/crash_reporter.ts";
+import { reportCheckedError, reportHandledError } from "../platform/crash_reporter.ts";
 import { FailureReason, failureReasonOf } from "../platform/failure_reason.ts";
 import { reportTransportError } from "../platform/transport_report.ts";
 import { HttpClient, type HttpReply, TransportError, withoutQuery } from "../platform/http.ts";
@@ -80,6 +80,23 @@ export interface RepoOptions {
   readonly clock?: Clock;
   /** Milliseconds without progress after which an upload is given up. Defaults to 60000. */
   readonly stallTimeoutMs?: number;
+  /**
+   * Called when the authentication server will not renew the session: it refused the refresh, or
+   * its reply cannot be used. The stored tokens are cleared first; the user has to sign in again.
+   * Defaults to doing nothing more.
+   */
+  readonly onSessionEnded?: () => void;
+}
+
+/** What a refresh came to. */
+type Renewal = "renewed" | "failed" | "ended";
+
+/**
+ * Statuses by which the authentication server refuses the tokens themselves. A time-out (408), a
+ * rate limit (429) or a server error may pass, so they leave the session as it is.
+ */
+function refusesTokens(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 type Prefix = "Error: " | "Error ";
@@ -197,6 +214,7 @@ export class Repo {
   private readonly timeoutsMs: { readonly signIn: number; readonly refresh: number };
   private readonly clock: Clock;
   private readonly stallTimeoutMs: number;
+  private readonly onSessionEnded: (() => void) | undefined;
 
   constructor(apiClient: HttpClient, uploadClient: HttpClient, tokenRepo: TokenRepo, options: RepoOptions) {
     this.apiClient = apiClient;
@@ -208,6 +226,7 @@ export class Repo {
     this.maxRefreshCycles = Math.max(1, options.maxRefreshCycles ?? MAX_REFRESH_CYCLES);
     this.timeoutsMs = options.timeoutsMs ?? TIMEOUTS_MS;
     this.clock = options.clock ?? systemClock;
+    this.onSessionEnded = options.onSessionEnded;
     this.stallTimeoutMs = options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
   }
 
@@ -273,15 +292,19 @@ export class Repo {
 
   /**
    * Sends `token` (callers pass the stored access token, as the server expects) under
-   * "refresh_token". A failed exchange is logged and reported and leaves everything as it was; a
-   * reply that cannot be used raises.
+   * "refresh_token". A failed exchange is logged and reported and leaves everything as it was. A
+   * refusal of the tokens, or a reply that cannot be used, ends the session (see `onSessionEnded`).
    */
   async refreshToken(token: string | undefined): Promise<void> {
+    await this.renew(token);
+  }
+
+  private async renew(token: string | undefined): Promise<Renewal> {
     logger.i("REFRESHING TOKEN");
     const headers = await this.positionHeader();
     if (headers instanceof Error) {
       logger.i(`Error No position: ${headers.message}`);
-      return;
+      return "failed";
     }
     const body = { refresh_token: token ?? null };
     logger.i(logText(headers));
@@ -294,15 +317,38 @@ export class Repo {
       });
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
+      if (refusesTokens(error.response?.status)) {
+        logger.e(`Error ${error.description}`);
+        reportHandledError(error.cause, reportValue(error.replyBody));
+        return this.endSession();
+      }
       logger.i(`Error ${error.description}`);
       reportTransportError(error, reportValue(error.replyBody));
-      return;
+      return "failed";
     }
-    const login = LoginModel.fromJson(readableJson(reply));
-    const payload = decodeTokenPayload(login.accessToken ?? "");
-    logger.i(logText(payload));
-    const base = checkedEndpoint(PayloadModel.fromJson(payload).app?.extra?.endpoint);
+    let login: LoginModel;
+    let base: string;
+    try {
+      login = LoginModel.fromJson(readableJson(reply));
+      const payload = decodeTokenPayload(login.accessToken ?? "");
+      logger.i(logText(payload));
+      base = checkedEndpoint(PayloadModel.fromJson(payload).app?.extra?.endpoint);
+    } catch (error) {
+      // Nothing here can be signed in with again: the user does it anew, as after a refusal.
+      logger.e(`Error ${message(error)}`);
+      reportHandledError(error, reportValue(reply.data));
+      return this.endSession();
+    }
     await this.adoptLogin(login, base, this.timeoutsMs.refresh);
+    return "renewed";
+  }
+
+  /** The tokens are of no more use: they go, and the user is sent to sign in again. */
+  private async endSession(): Promise<"ended"> {
+    logger.e("SESSION ENDED");
+    await this.tokenRepo.clearTokenData();
+    this.onSessionEnded?.();
+    return "ended";
   }
 
   /** Makes the new tokens the ones every later call uses and the ones kept for the next start. */
@@ -758,8 +804,8 @@ export class Repo {
         if (op.refreshing === "log") logger.i("refreshing");
         else if (op.refreshing === "console") consoleLog("refreshing");
         const token = await this.tokenRepo.getAcccessToken();
-        await this.refreshToken(token);
-        return await this.run(cycle + 1, op);
+        // After an ended session a repeat can only meet "unauthorized" again.
+        if ((await this.renew(token)) !== "ended") return await this.run(cycle + 1, op);
       } catch (failure) {
         logger.e(`${op.prefix}${message(failure)}`);
         report();
