@@ -183,6 +183,7 @@ function registerControllers(locator: ServiceLocator): void {
         build: luminaireDefaultsFromValues,
         clock: systemClock,
         showPreviousTab: () => send(locator, BurgerBloc, BurgerEvents.SETTINGS_CANCEL),
+        recordHandled: (error) => reportHandledError(error),
       }),
   );
   locator.registerLazySingleton(

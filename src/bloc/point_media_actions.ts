@@ -4,6 +4,7 @@ import { MediaFile } from "../models/media_file.ts";
 import { recordPhotoSize, VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
 import { VeskPointType } from "../models/vesk_db_models/vesk_point_type.ts";
 import type { Clock } from "../platform/clock.ts";
+import { isQuotaError } from "../platform/disk_space.ts";
 import {
   DOCUMENTS_DIRECTORY,
   EXTERNAL_STORAGE_DIRECTORY,
@@ -47,10 +48,6 @@ export class MediaStorageFullError extends Error {
     );
     this.name = "MediaStorageFullError";
   }
-}
-
-function isQuotaError(error: unknown): boolean {
-  return (error instanceof Error || error instanceof DOMException) && error.name === "QuotaExceededError";
 }
 
 /** Runs every step, each whatever the others did; a step that fails leaves the rest to run. */

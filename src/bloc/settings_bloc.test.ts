@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { quotaError } from "vesk/testing";
 import { systemClock } from "../platform/clock.ts";
 import {
   InputErrors,
@@ -195,6 +196,7 @@ function setUp(stored?: number[]) {
   const waits: number[] = [];
   let release: () => void = () => {};
   const showPreviousTab = vi.fn();
+  const recordHandled = vi.fn();
   const bloc = new SettingsBloc({
     provider: store,
     builtIn: () => tableFromValues(BUILT_IN),
@@ -207,12 +209,13 @@ function setUp(stored?: number[]) {
       },
     },
     showPreviousTab,
+    recordHandled,
   });
   const main: number[][] = [];
   const input: [Valid, InputErrors][] = [];
   bloc.mainStream.listen((s) => main.push(tableValues(s.defaults)));
   bloc.inputStream.listen((s) => input.push([s.valid, s.error]));
-  return { bloc, store, waits, release: () => release(), showPreviousTab, main, input };
+  return { bloc, store, waits, release: () => release(), showPreviousTab, recordHandled, main, input };
 }
 
 const fields = (texts: string[]) => texts.map((text) => ({ text }));
@@ -282,6 +285,29 @@ describe("SettingsBloc", () => {
     store.fail = new Error("disk full");
     await expect(bloc.mapEventToState(new SettingsinitialEvent())).rejects.toThrow("disk full");
     expect(main).toStrictEqual([]);
+  });
+
+  it.each([
+    ["a full device is said on the tab and logged", quotaError(), "DEVICE_FULL"],
+    ["another failure reaches the caller", new Error("EIO"), "rejects"],
+  ] as const)("saving on %s; the stored defaults stay", async (_name, failure, outcome) => {
+    const { bloc, store, main, input, recordHandled } = setUp();
+    await bloc.mapEventToState(new SettingsinitialEvent());
+    const texts = [...FIELDS];
+    texts[0] = "10.5";
+    store.fail = failure;
+    const saving = bloc.mapEventToState(new SettingsSaveEvent(fields(texts)));
+    if (outcome === "rejects") {
+      await expect(saving).rejects.toBe(failure);
+      expect([input, recordHandled.mock.calls]).toStrictEqual([[], []]);
+    } else {
+      await expect(saving).resolves.toBeUndefined();
+      // Save stays on for another try once there is room.
+      expect(input).toStrictEqual([[OK, E.DEVICE_FULL]]);
+      expect(recordHandled.mock.calls).toStrictEqual([[failure]]);
+    }
+    expect(main).toStrictEqual([BUILT_IN]);
+    expect(bloc.differs(fields(texts))).toBe(true);
   });
 
   it("ignores an event of another class, a subclass included", async () => {

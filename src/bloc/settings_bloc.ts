@@ -3,6 +3,7 @@ import {
   VeskLuminaireDefaults,
 } from "../models/vesk_db_models/vesk_luminaire_defaults.ts";
 import type { Clock } from "../platform/clock.ts";
+import { isQuotaError } from "../platform/disk_space.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
@@ -52,6 +53,8 @@ export enum InputErrors {
   MAX_SHOULD_BE_GREAT_STEP = "MAX_SHOULD_BE_GREAT_STEP",
   STEP_SHOULD_BE_CORRECT = "STEP_SHOULD_BE_CORRECT",
   MAX_SHOULD_BE_GREAT_MIN = "MAX_SHOULD_BE_GREAT_MIN",
+  /** Not a check's outcome: the values were fine, but the device had no room to store them. */
+  DEVICE_FULL = "DEVICE_FULL",
 }
 
 /** The sixteen fields: rows height, overhang, console length, inclination angle; columns def, min, max, step. */
@@ -225,6 +228,8 @@ export interface SettingsBlocDeps<T extends LuminaireTable = LuminaireTable> {
   readonly clock: Clock;
   /** Shows the tab seen before the settings tab. */
   showPreviousTab(): void;
+  /** Keeps a failure the field causes (a full device) in the log, as a handled error. */
+  recordHandled(error: unknown): void;
 }
 
 /**
@@ -254,7 +259,18 @@ export class SettingsBloc<T extends LuminaireTable = LuminaireTable> {
       // Save is disabled while a row is broken; a save sent anyway must not store it either.
       if (brokenRow(values)) return;
       const record = this.deps.build(values);
-      this.currentDefaults = (await this.deps.provider.addLuminaireValues(record)) ?? record;
+      let stored: T | undefined;
+      try {
+        stored = await this.deps.provider.addLuminaireValues(record);
+      } catch (error) {
+        if (!isQuotaError(error)) throw error;
+        // The field's doing, not the app's: said on this tab, whose fields keep their values for
+        // another Save once there is room; the stored defaults stay as they were.
+        this.deps.recordHandled(error);
+        this.inputStream.add(new SettingsInputState(Valid.OK, InputErrors.DEVICE_FULL));
+        return;
+      }
+      this.currentDefaults = stored ?? record;
       this.mainStream.add(new SettingsInitialState(this.currentDefaults));
       this.inputStream.add(new SettingsInputState(Valid.WRONG, InputErrors.SHOW_NO_ERROR));
     } else if (isExactly(event, SettingsCancelEvent)) {

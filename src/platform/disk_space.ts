@@ -11,3 +11,8 @@ export async function freeDiskSpaceMb(): Promise<number | undefined> {
   if (quota === undefined) return undefined;
   return Math.max(0, quota - (usage ?? 0)) / MEGABYTE;
 }
+
+/** The error a write gives on a full device (or when the browser's share of it is used up). */
+export function isQuotaError(error: unknown): boolean {
+  return (error instanceof Error || error instanceof DOMException) && error.name === "QuotaExceededError";
+}

@@ -42,6 +42,7 @@ async function mount(stored?: number[]) {
     build: tableFromValues,
     clock: { ...systemClock, sleep: () => new Promise<void>((resolve) => (releaseCancel = resolve)) },
     showPreviousTab,
+    recordHandled: () => {},
   });
   const changeLanguage = vi.fn(async (_language: VeskLanguages) => {});
   host = document.createElement("div");

@@ -71,6 +71,9 @@ describe("messageFor", () => {
     expect(messageFor(InputErrors.MAX_SHOULD_BE_GREAT_MIN, en)).toBe("Max should be greater then Min");
     const sr = new AppLocalizations(new Locale("sr", "RS"));
     expect(messageFor(InputErrors.SHOULD_BE_NUMBER, sr)).toBe("Требало би да буде цифра");
+    expect(messageFor(InputErrors.DEVICE_FULL, en)).toBe(
+      "The device is full: the settings were not saved. Free some space and save again.",
+    );
   });
 });
 

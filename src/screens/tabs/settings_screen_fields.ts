@@ -70,6 +70,8 @@ export function messageFor(error: InputErrors, t: AppLocalizations): string {
       return t.maxGreatStep;
     case InputErrors.STEP_SHOULD_BE_CORRECT:
       return t.stepCorrect;
+    case InputErrors.DEVICE_FULL:
+      return t.settingsDeviceFull;
   }
 }
 
