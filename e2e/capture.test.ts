@@ -3,7 +3,8 @@ import type { DemoPoint } from "../server/demo_project.ts";
 import { DEMO_ACCOUNTS } from "../server/settings.ts";
 import type { StandIn } from "../server/stand_in.ts";
 import type { CapturedOn } from "./capture_page/main.tsx";
-import { expect, signIn } from "./fixtures.ts";
+import { expect } from "./fixtures.ts";
+import { openDrawer, signIn } from "./support/driver.ts";
 import { testOnPage } from "./test_page.ts";
 
 // Photos and videos taken on a point's page, as the system picker hands them to the app, on the
@@ -272,8 +273,7 @@ test("the gallery lists every waiting photo of every point, no thumbnails, and r
   ] as const);
   const before = await counter(page);
 
-  await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByTestId("drawer").getByText("Gallery").click();
+  await openDrawer(page, "Gallery");
   const gallery = page.getByTestId("gallery");
   const tiles = gallery.getByTestId("gallery-tile");
   const cabinetPhoto = (await record(page, cabinet!.uid))!.photos[0]!;
@@ -310,8 +310,7 @@ test("back with the gallery's removal question open closes only the question", a
     path,
     [...(await jpeg(page, "#c030c0"))],
   ] as const);
-  await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByTestId("drawer").getByText("Gallery").click();
+  await openDrawer(page, "Gallery");
   const gallery = page.getByTestId("gallery");
   const tiles = gallery.getByTestId("gallery-tile");
   await expect(tiles).toHaveCount(1);
@@ -329,8 +328,7 @@ test("back with the gallery's removal question open closes only the question", a
 
 test("with no waiting photo the gallery shows its app bar only", async ({ page, app, standIn }) => {
   await signIn(page, app, standIn);
-  await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByTestId("drawer").getByText("Gallery").click();
+  await openDrawer(page, "Gallery");
   const gallery = page.getByTestId("gallery");
   await expect(gallery.locator("header")).toContainText("Gallery");
   await expect(gallery.getByTestId("gallery-progress")).toHaveCount(0);
@@ -354,8 +352,7 @@ test("the map's bar shows the grown media figure at its next refresh, 9 s on", a
   await takePhoto(screen, photo);
   await expect(screen.getByTestId("photo-tile")).toHaveCount(1);
   await page.goBack();
-  await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByTestId("drawer").getByText("Map").click();
+  await openDrawer(page, "Map");
   const media = page.getByTestId("media-size");
   await expect(media).toHaveText("Media: 0.0 MB");
   await page.clock.runFor(9_000);

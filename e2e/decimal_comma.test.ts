@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { refBook } from "../server/ref_books.ts";
-import { expect, signIn } from "./fixtures.ts";
+import { expect } from "./fixtures.ts";
+import { openDrawer, signIn } from "./support/driver.ts";
 import { testOnPage } from "./test_page.ts";
 
 // A phone's decimal keyboard in Russian or Serbian has a comma, not a point.
@@ -8,8 +9,7 @@ import { testOnPage } from "./test_page.ts";
 const test = testOnPage(new URL("./point_page/", import.meta.url), { react: true });
 
 async function openSettings(page: Page) {
-  await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByTestId("drawer").getByRole("button", { name: "Settings", exact: true }).click();
+  await openDrawer(page, "Settings");
   return page.getByTestId("tab-2");
 }
 

@@ -1,20 +1,11 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { openDrawer, submitSignIn } from "./support/driver.ts";
 
 // The app as a field worker meets it: without a connection for a while, then back online.
 
 const crashPage = (page: Page) => page.getByRole("alertdialog");
 const latest = (page: Page) => page.getByTestId("main-title");
-
-async function fillSignIn(page: Page, login: string, password: string): Promise<void> {
-  await page.locator('input[name="login"]').fill(login);
-  await page.locator('input[name="password"]').fill(password);
-}
-
-async function fromDrawer(page: Page, item: string): Promise<void> {
-  await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByTestId("drawer").getByRole("button", { name: item, exact: true }).click();
-}
 
 /** Waits until the service worker controls the page, so that a reload works offline. */
 async function installed(page: Page): Promise<void> {
@@ -40,9 +31,8 @@ for (const [locale, text] of [
     }) => {
       const account = standIn.accounts[0]!;
       await page.goto(app.url);
-      await fillSignIn(page, account.login, account.password);
       await context.setOffline(true);
-      await page.getByTestId("sign-in").click();
+      await submitSignIn(page, account);
       const notice = page.getByRole("alert").filter({ hasText: text });
       await expect(notice).toBeVisible();
       // In the location banner's place and style.
@@ -69,8 +59,7 @@ test("opened offline while signed in: the main screen, settings save, failures l
 }) => {
   const account = standIn.accounts[0]!;
   await page.goto(app.url);
-  await fillSignIn(page, account.login, account.password);
-  await page.getByTestId("sign-in").click();
+  await submitSignIn(page, account);
   await expect(latest(page)).toHaveText("Latest Objects");
   await installed(page);
   await expect(latest(page)).toHaveText("Latest Objects");
@@ -81,7 +70,7 @@ test("opened offline while signed in: the main screen, settings save, failures l
   await expect(latest(page)).toHaveText("Latest Objects");
   await expect(crashPage(page)).toHaveCount(0);
 
-  await fromDrawer(page, "Settings");
+  await openDrawer(page, "Settings");
   const settings = page.getByTestId("tab-2");
   await settings.locator('input[name="height.def"]').fill("12.5");
   await settings.getByRole("button", { name: "Save" }).click();
@@ -94,7 +83,7 @@ test("opened offline while signed in: the main screen, settings save, failures l
   await expect(page.locator("header").first()).toContainText("Settings");
   await expect(crashPage(page)).toHaveCount(0);
 
-  await fromDrawer(page, "Logs");
+  await openDrawer(page, "Logs");
   const logs = page.getByRole("region", { name: "Logs" });
   await expect(logs).toContainText("Handled error");
   await expect(logs).toContainText("Network Error");
@@ -103,7 +92,7 @@ test("opened offline while signed in: the main screen, settings save, failures l
   // Back online: the same page, no reload.
   await context.setOffline(false);
   const before = standIn.journal.entries("markers-last").length;
-  await fromDrawer(page, "Latest Objects");
+  await openDrawer(page, "Latest Objects");
   await expect(latest(page)).toHaveText("Latest Objects");
   await expect
     .poll(() =>
@@ -114,7 +103,7 @@ test("opened offline while signed in: the main screen, settings save, failures l
     )
     .toContain(200);
   await expect(settings.locator('input[name="height.def"]')).toHaveValue("12.5");
-  await fromDrawer(page, "Map");
+  await openDrawer(page, "Map");
   await expect(latest(page)).toHaveText("Map");
   await expect(crashPage(page)).toHaveCount(0);
 });
@@ -128,8 +117,7 @@ test("a project reply that is not JSON still puts up the crash page", async ({ p
     contentType: "text/html",
   });
   await page.goto(app.url);
-  await fillSignIn(page, account.login, account.password);
-  await page.getByTestId("sign-in").click();
+  await submitSignIn(page, account);
   await expect(crashPage(page)).toContainText("Crash");
 });
 
@@ -157,9 +145,8 @@ test.describe("uid search on a slow link", () => {
     );
     await page.clock.install();
     await page.goto(app.url);
-    await fillSignIn(page, account.login, account.password);
-    await page.getByTestId("sign-in").click();
-    await fromDrawer(page, "Map");
+    await submitSignIn(page, account);
+    await openDrawer(page, "Map");
     await page.getByTestId("search").click();
     const field = page.getByTestId("search-field");
     await expect(field).toHaveAttribute("autocapitalize", "characters");
@@ -195,8 +182,7 @@ for (const locale of ["en-US", "ru-RU", "sr-RS"]) {
       test("every check message is shown whole", async ({ page, app, standIn }) => {
         const account = standIn.accounts[0]!;
         await page.goto(app.url);
-        await fillSignIn(page, account.login, account.password);
-        await page.getByTestId("sign-in").click();
+        await submitSignIn(page, account);
         await expect(page.getByTestId("screen-/main")).toBeVisible();
         await page.getByRole("button", { name: "Menu" }).click();
         await page.getByTestId("drawer").getByRole("button").nth(2).click();

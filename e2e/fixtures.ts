@@ -95,14 +95,4 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
 });
 
-/** Signs in with the stand-in's first account through the login page and waits for the main screen. */
-export async function signIn(page: Page, app: StaticApp, standIn: StandIn): Promise<void> {
-  const account = standIn.accounts[0]!;
-  await page.goto(app.url);
-  await page.getByRole("textbox", { name: "Login" }).fill(account.login);
-  await page.getByRole("textbox", { name: "Password" }).fill(account.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await expect(page.locator("header").first()).toContainText("Latest Objects");
-}
-
 export { expect };

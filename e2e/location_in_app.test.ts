@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures.ts";
+import { submitSignIn } from "./support/driver.ts";
 
 test("signing in without location permission fails at once, sends nothing and asks to turn location on", async ({
   page,
@@ -9,9 +10,7 @@ test("signing in without location permission fails at once, sends nothing and as
   await context.clearPermissions();
   const account = standIn.accounts[0]!;
   await page.goto(app.url);
-  await page.getByRole("textbox", { name: "Login" }).fill(account.login);
-  await page.getByRole("textbox", { name: "Password" }).fill(account.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
+  await submitSignIn(page, account);
   const banner = page.getByRole("alert").filter({ hasText: "Turn on location" });
   await expect(banner).toBeVisible();
   expect(standIn.journal.entries("sign-in")).toHaveLength(0);

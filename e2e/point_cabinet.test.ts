@@ -3,7 +3,8 @@ import { type DemoPoint, pointColour } from "../server/demo_project.ts";
 import { FAULTS } from "../server/faults.ts";
 import { refBook } from "../server/ref_books.ts";
 import type { StandIn } from "../server/stand_in.ts";
-import { expect, signIn } from "./fixtures.ts";
+import { expect } from "./fixtures.ts";
+import { openPoint, signIn } from "./support/driver.ts";
 import { testOnPage } from "./test_page.ts";
 
 // The cabinet page as a user sees it, on the real app: opened by a tap on its map marker, or, where
@@ -31,17 +32,6 @@ async function open(page: Page, point: DemoPoint): Promise<void> {
   });
 }
 
-/** Centres the map on the point through the uid search, then taps its marker. */
-async function tapMarker(page: Page, point: DemoPoint): Promise<void> {
-  await page.getByTestId("menu").click();
-  await page.getByTestId("drawer").getByText("Map").click();
-  await expect(page.getByTestId("map-view")).toBeVisible();
-  await page.getByTestId("search").click();
-  await page.getByTestId("search-field").fill(point.uid);
-  await page.getByTestId("suggestions").getByText(point.uid, { exact: true }).click();
-  await page.locator(`[data-uid="${point.uid}"]`).click();
-}
-
 const cabinetPage = (page: Page) => page.getByTestId("screen-/point_cabinet_details");
 
 test("a cabinet marker tapped on the map opens its page titled with its rows in order and the reference names filled in", async ({
@@ -55,7 +45,7 @@ test("a cabinet marker tapped on the map opens its page titled with its rows in 
   );
   const o = point.object!;
   await signIn(page, app, standIn);
-  await tapMarker(page, point);
+  await openPoint(page, point.uid);
   const screen = cabinetPage(page);
   await expect(screen.locator("header")).toContainText(`Cabinet ${point.uid}`);
   await expect(screen.getByTestId("deleted-badge")).toHaveCount(0);

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { DemoPoint } from "../server/demo_project.ts";
 import { refBook } from "../server/ref_books.ts";
-import { expect, signIn } from "./fixtures.ts";
+import { expect } from "./fixtures.ts";
+import { signIn } from "./support/driver.ts";
 import { testOnPage } from "./test_page.ts";
 
 // A demo mounting on the real app, opened as a tap on its map marker opens it: its table from the

@@ -3,20 +3,12 @@ import type { DemoPoint } from "../server/demo_project.ts";
 import { FAULTS } from "../server/faults.ts";
 import type { StandIn } from "../server/stand_in.ts";
 import { expect, test } from "./fixtures.ts";
+import { openPoint, signIn } from "./support/driver.ts";
 
 // The point pages and the latest-objects tab as a field worker meets them: a slow link, a server
 // that refuses, no connection at all; in the worker's own language.
 
 const crashPage = (page: Page) => page.getByRole("alertdialog");
-
-async function signInAs(page: Page, appUrl: string, standIn: StandIn): Promise<void> {
-  const account = standIn.accounts[0]!;
-  await page.goto(appUrl);
-  await page.locator('input[name="login"]').fill(account.login);
-  await page.locator('input[name="password"]').fill(account.password);
-  await page.getByTestId("sign-in").click();
-  await expect(page.getByTestId("screen-/main")).toBeVisible();
-}
 
 /** Waits until the service worker controls the page, so that a reload works offline. */
 async function installed(page: Page): Promise<void> {
@@ -33,20 +25,6 @@ function livePoint(standIn: StandIn, typ: 3 | 4): DemoPoint {
   );
   if (!found) throw new Error("the demo project has no such point");
   return found;
-}
-
-/** The map tab from the drawer (its item is the first), the uid searched, the marker tapped. */
-async function tapMarker(page: Page, point: DemoPoint, beforeTap?: () => Promise<void>): Promise<void> {
-  await page.getByTestId("menu").click();
-  await page.getByTestId("drawer").getByRole("button").first().click();
-  await expect(page.getByTestId("map-view")).toBeVisible();
-  await page.getByTestId("search").click();
-  await page.getByTestId("search-field").fill(point.uid);
-  await page.getByTestId("suggestions").getByText(point.uid, { exact: true }).click();
-  const marker = page.locator(`[data-uid="${point.uid}"]`);
-  await expect(marker).toBeVisible();
-  await beforeTap?.();
-  await marker.click();
 }
 
 const pageOf = (page: Page, typ: 3 | 4) =>
@@ -84,7 +62,7 @@ test.describe("in ru-RU", () => {
     context,
     standIn,
   }) => {
-    await signInAs(page, app.url, standIn);
+    await signIn(page, app, standIn);
     await expect(page.getByTestId("last-added").locator(".last-added-point")).toHaveCount(10);
     await installed(page);
 
@@ -107,8 +85,8 @@ test.describe("in ru-RU", () => {
     standIn,
   }) => {
     const point = livePoint(standIn, 3);
-    await signInAs(page, app.url, standIn);
-    await tapMarker(page, point);
+    await signIn(page, app, standIn);
+    await openPoint(page, point.uid);
     const screen = pageOf(page, 3);
     await screen.getByRole("button", { name: "Добавить комментарий" }).click();
     const field = screen.getByRole("textbox", { name: "Добавьте сюда комментарий" });
@@ -142,8 +120,8 @@ test.describe("in sr-RS", () => {
       standIn,
     }) => {
       const point = livePoint(standIn, typ);
-      await signInAs(page, app.url, standIn);
-      await tapMarker(page, point, () => context.setOffline(true));
+      await signIn(page, app, standIn);
+      await openPoint(page, point.uid, () => context.setOffline(true));
       const screen = pageOf(page, typ);
       await expect(screen.getByTestId("no-connection")).toHaveText("Нема везе");
       await expect(crashPage(page)).toHaveCount(0);
@@ -157,8 +135,8 @@ test.describe("in sr-RS", () => {
 
   test("a mounting comment the server refuses says so and keeps the text", async ({ page, app, standIn }) => {
     const point = livePoint(standIn, 4);
-    await signInAs(page, app.url, standIn);
-    await tapMarker(page, point);
+    await signIn(page, app, standIn);
+    await openPoint(page, point.uid);
     const screen = pageOf(page, 4);
     await screen.getByRole("button", { name: "Додај коментар" }).click();
     const field = screen.getByRole("textbox", { name: "Додајте коментар овде" });
@@ -178,8 +156,8 @@ test("on a slow link a corrected comment wins: one save at a time, Save busy, la
   standIn,
 }) => {
   const point = livePoint(standIn, 3);
-  await signInAs(page, app.url, standIn);
-  await tapMarker(page, point);
+  await signIn(page, app, standIn);
+  await openPoint(page, point.uid);
   const screen = pageOf(page, 3);
   const slow = await holdFirst(page, `/mobile/markers/${point.id}/comment`);
   await screen.getByRole("button", { name: "Add a comment" }).click();
@@ -208,8 +186,8 @@ test("a reply to an earlier comment save never replaces text typed after it", as
   standIn,
 }) => {
   const point = livePoint(standIn, 4);
-  await signInAs(page, app.url, standIn);
-  await tapMarker(page, point);
+  await signIn(page, app, standIn);
+  await openPoint(page, point.uid);
   const screen = pageOf(page, 4);
   const slow = await holdFirst(page, `/mobile/markers/${point.id}/comment`);
   await screen.getByRole("button", { name: "Add a comment" }).click();
@@ -242,7 +220,7 @@ test.describe("the uid search takes the text as typed", () => {
     test(`${name} is offered and found on the map`, async ({ page, app, standIn }) => {
       const point = standIn.control.project.points.find((p) => p.deletedAt === null && isKind(p.uid));
       if (!point) throw new Error("the demo project has no such uid");
-      await signInAs(page, app.url, standIn);
+      await signIn(page, app, standIn);
       await page.getByTestId("menu").click();
       await page.getByTestId("drawer").getByRole("button").first().click();
       await expect(page.getByTestId("map-view")).toBeVisible();
@@ -268,8 +246,8 @@ test("a mounting without attributes saved with the editor's new luminaire (type 
     (p) => p.typ === 4 && p.deletedAt === null && p.object === null,
   );
   if (!point) throw new Error("the demo project has no mounting without attributes");
-  await signInAs(page, app.url, standIn);
-  await tapMarker(page, point);
+  await signIn(page, app, standIn);
+  await openPoint(page, point.uid);
   const screen = pageOf(page, 4);
   await screen.getByRole("button", { name: "Attributes" }).click();
   await screen.getByLabel("State", { exact: true }).selectOption({ label: "Working" });

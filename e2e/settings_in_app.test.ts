@@ -1,20 +1,9 @@
 import { readFile } from "node:fs/promises";
-import type { Page } from "@playwright/test";
 import { FAULTS } from "../server/faults.ts";
 import { expect, test } from "./fixtures.ts";
+import { openDrawer, submitSignIn } from "./support/driver.ts";
 
 // The settings tab and the log console as a user reaches them: sign in, then the drawer.
-
-async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByRole("textbox", { name: "Login" }).fill(login);
-  await page.getByRole("textbox", { name: "Password" }).fill(password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-}
-
-async function fromDrawer(page: Page, item: string): Promise<void> {
-  await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByTestId("drawer").getByRole("button", { name: item, exact: true }).click();
-}
 
 test("the settings tab shows the defaults and Cancel brings back the tab shown before", async ({
   page,
@@ -23,11 +12,11 @@ test("the settings tab shows the defaults and Cancel brings back the tab shown b
 }) => {
   const account = standIn.accounts[0]!;
   await page.goto(app.url);
-  await signIn(page, account.login, account.password);
+  await submitSignIn(page, account);
   const title = page.locator("header").first();
   await expect(title).toContainText("Latest Objects");
 
-  await fromDrawer(page, "Settings");
+  await openDrawer(page, "Settings");
   await expect(title).toContainText("Settings");
   const settings = page.getByTestId("tab-2");
   const fields = settings.locator("input.settings-field");
@@ -51,8 +40,8 @@ test("a saved def survives a reload; Serbian switches every text, stays after a 
 }) => {
   const account = standIn.accounts[0]!;
   await page.goto(app.url);
-  await signIn(page, account.login, account.password);
-  await fromDrawer(page, "Settings");
+  await submitSignIn(page, account);
+  await openDrawer(page, "Settings");
   const settings = page.getByTestId("tab-2");
   await settings.locator('input[name="height.def"]').fill("12.5");
   await settings.getByRole("button", { name: "Save" }).click();
@@ -71,7 +60,7 @@ test("a saved def survives a reload; Serbian switches every text, stays after a 
 
   await page.reload();
   await expect(title).toContainText("Најновије особине");
-  await fromDrawer(page, "Подешавања");
+  await openDrawer(page, "Подешавања");
   await expect(settings.locator('input[name="height.def"]')).toHaveValue("12.5");
   await expect(settings.getByText("Инсталација светиљке")).toBeVisible();
   await page.getByRole("button", { name: "Menu" }).click();
@@ -88,10 +77,10 @@ test("after a sign-in the console lists the latest entries in their colours, fil
   await page.goto(app.url);
   // The reference book fails once: an error entry among the sign-in's information entries.
   standIn.control.fault("refbooks", FAULTS.serverErrorJson);
-  await signIn(page, account.login, account.password);
+  await submitSignIn(page, account);
   await expect(page.locator("header").first()).toContainText("Latest Objects");
 
-  await fromDrawer(page, "Logs");
+  await openDrawer(page, "Logs");
   const console = page.getByRole("region", { name: "Logs" });
   await expect(console).toBeVisible();
   const entries = console.locator("pre");

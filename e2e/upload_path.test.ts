@@ -5,6 +5,7 @@ import { readFile } from "node:fs/promises";
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { CABINET, generateProject } from "../server/demo_project.ts";
 import { expect, test } from "./fixtures.ts";
+import { openDrawer, openPoint, signIn } from "./support/driver.ts";
 
 const POINTS = 300;
 const project = generateProject(POINTS);
@@ -21,19 +22,6 @@ function bytes(size: number, seed: number): Buffer {
   return out;
 }
 const sha = (buffer: Buffer) => createHash("sha256").update(buffer).digest("hex");
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.locator('input[name="login"]').fill("demo");
-  await page.locator('input[name="password"]').fill("demo");
-  await page.getByTestId("sign-in").click();
-  await expect(page.getByTestId("main-title")).toHaveText("Latest Objects");
-}
-
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByTestId("menu").click();
-  await page.getByTestId("drawer").getByText(entry).click();
-}
 
 /**
  * In chromium's emulated geolocation a request for a fresh position fails while a watch is active;
@@ -53,12 +41,7 @@ async function singleFixes(context: BrowserContext): Promise<void> {
 /** From the map to the page of the demo's first cabinet, found by its uid. */
 async function openCabinet(page: Page): Promise<{ cabinet: (typeof project)[number]; screen: Locator }> {
   const cabinet = project.find((p) => p.typ === CABINET && p.deletedAt === null)!;
-  await openDrawerEntry(page, "Map");
-  await expect(page.getByTestId("map-view")).toBeVisible();
-  await page.getByTestId("search").click();
-  await page.getByTestId("search-field").fill(cabinet.uid);
-  await page.getByTestId("suggestions").getByText(cabinet.uid, { exact: true }).click();
-  await page.locator(`[data-uid="${cabinet.uid}"]`).click();
+  await openPoint(page, cabinet.uid);
   const screen = page.getByTestId("screen-/point_cabinet_details");
   await expect(screen.locator("header")).toContainText(`Cabinet ${cabinet.uid}`);
   return { cabinet, screen };
@@ -84,7 +67,7 @@ test("photos, then the video's parts with the progress line, then its completion
   test.setTimeout(90_000);
   await page.clock.install();
   await singleFixes(context);
-  await signIn(page, app.url);
+  await signIn(page, app, standIn);
   const { cabinet, screen } = await openCabinet(page);
   const photos = [bytes(180_000, 1), bytes(90_000, 2)];
   await takePhotos(screen, photos);
@@ -160,7 +143,7 @@ test("photos, then the video's parts with the progress line, then its completion
 
   await page.clock.fastForward(9_000);
   await expect(media).toHaveText("Media: 0.0 MB");
-  await openDrawerEntry(page, "Gallery");
+  await openDrawer(page, "Gallery");
   await expect(page.getByTestId("gallery")).toBeVisible();
   await expect(page.getByTestId("gallery-tile")).toHaveCount(0);
 });
@@ -174,7 +157,7 @@ test("a storage 500 and a 403 in the background put up no page: logged as handle
   test.setTimeout(60_000);
   await page.clock.install();
   await singleFixes(context);
-  await signIn(page, app.url);
+  await signIn(page, app, standIn);
   const { screen } = await openCabinet(page);
   const photo = bytes(120_000, 4);
   await takePhotos(screen, [photo]);
@@ -226,7 +209,7 @@ test("a storage 500 and a 403 in the background put up no page: logged as handle
   await expect(crashPage).toHaveCount(0);
 
   // The whole log file, as support gets it: the console shows only its latest entries.
-  await openDrawerEntry(page, "Logs");
+  await openDrawer(page, "Logs");
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Export logs.txt" }).click();
   const text = await readFile(await (await download).path(), "utf8");
