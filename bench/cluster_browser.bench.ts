@@ -6,11 +6,11 @@ import { chromium } from "@playwright/test";
 import { afterAll, bench, describe } from "vitest";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
 import { buildTestPage } from "../e2e/build_test_page.ts";
-import type { ClusterPage } from "../e2e/cluster_page/main.ts";
+import type { ClusterPage } from "./cluster_page/main.ts";
 import { serveStaticApp } from "../server/static_app.ts";
 import { markerSet, replyOf } from "./marker_sets.ts";
 
-const built = await buildTestPage(new URL("../e2e/cluster_page/", import.meta.url));
+const built = await buildTestPage(new URL("./cluster_page/", import.meta.url));
 const site = await serveStaticApp(built);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const page = await browser.newPage();

@@ -6,15 +6,15 @@ import { chromium } from "@playwright/test";
 import { afterAll, bench, describe } from "vitest";
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from "../e2e/chromium.ts";
 import { buildTestPage } from "../e2e/build_test_page.ts";
-import type { FrameTimes, LayerMode } from "../e2e/map_bench_page/main.ts";
+import type { FrameTimes, LayerMode } from "./map_bench_page/main.ts";
 import { serveStaticApp } from "../server/static_app.ts";
-import { CENTRE } from "../e2e/map_bench_page/centre.ts";
+import { CENTRE } from "./map_bench_page/centre.ts";
 import { type RawPoint, markerSet } from "./marker_sets.ts";
 
 const POINTS = 100_000;
 const DRAWN = 200;
 
-const built = await buildTestPage(new URL("../e2e/map_bench_page/", import.meta.url));
+const built = await buildTestPage(new URL("./map_bench_page/", import.meta.url));
 const site = await serveStaticApp(built);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const page = await browser.newPage({ ...PHONE });

@@ -17,7 +17,7 @@ const PHOTOS = 200;
 const PHOTO_BYTES = 3 * 1024 * 1024;
 const run = { iterations: 3, warmupIterations: 0, time: 0, warmupTime: 0 };
 
-const built = await buildTestPage(new URL("../e2e/media_bench_page/", import.meta.url), { react: true });
+const built = await buildTestPage(new URL("./media_bench_page/", import.meta.url), { react: true });
 const site = await serveStaticApp(built);
 const profile = await mkdtemp(join(tmpdir(), "media-bench-profile-"));
 const context = await chromium.launchPersistentContext(profile, {

@@ -16,7 +16,7 @@ import { MapMarkerRealization } from "../../src/map_marker/map_marker_realizatio
 import { Color } from "../../src/models/color.ts";
 import { LocationPinModel } from "../../src/models/location_pin_model.ts";
 import { LocationPinResponse } from "../../src/repo/responses.ts";
-import type { RawPoint } from "../../bench/marker_sets.ts";
+import type { RawPoint } from "../marker_sets.ts";
 
 // The colour's debug line per marker goes to the developer console, which is not what is timed.
 debugConsole.print = () => {};

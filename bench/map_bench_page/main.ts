@@ -10,7 +10,7 @@ import { MapMarkerRealization } from "../../src/map_marker/map_marker_realizatio
 import { Color } from "../../src/models/color.ts";
 import { L, createRotatableMap } from "../../src/platform/map/leaflet.ts";
 import { MarkerLayer, _buildMarkers } from "../../src/screens/tabs/map_screen_markers.ts";
-import type { RawPoint } from "../../bench/marker_sets.ts";
+import type { RawPoint } from "../marker_sets.ts";
 import { CENTRE } from "./centre.ts";
 
 // The cabinet's debug line per marker goes to the developer console, which is not what is timed.
