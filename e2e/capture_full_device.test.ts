@@ -1,7 +1,8 @@
 import type { CDPSession, Page } from "@playwright/test";
 import type { DemoPoint } from "../server/demo_project.ts";
 import type { CapturedOn } from "./capture_page/main.tsx";
-import { addStandInSettings, expect, signIn, STAND_IN_POSITION } from "./fixtures.ts";
+import { addStandInSettings, expect, STAND_IN_POSITION } from "./fixtures.ts";
+import { signIn } from "./support/driver.ts";
 import { testOnPage } from "./test_page.ts";
 
 // A photo taken on a device without room: the point's page says so and stays usable, and nothing
