@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { FAULTS, type Fault } from "../server/faults.ts";
-import { expect, signIn } from "./fixtures.ts";
+import { expect } from "./fixtures.ts";
+import { signIn } from "./support/driver.ts";
 import { testOnPage } from "./test_page.ts";
 
 // A session the authentication server will not renew, met on a point's page: the user is back at
