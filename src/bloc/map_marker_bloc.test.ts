@@ -276,14 +276,17 @@ describe("MapMarkerBloc with a reader off the main thread", () => {
     ],
   });
 
-  function withReader(read: (body: Uint8Array) => Promise<ReturnType<typeof readMarkerList>>) {
+  function withReader(
+    read: (body: Uint8Array) => Promise<ReturnType<typeof readMarkerList>>,
+    reply: string = body,
+  ) {
     const errors: string[] = [];
     const points = new PointMap();
     const bloc = new MapMarkerBloc({
       repo: {
         getMarkers: () => Promise.reject(new Error("not asked")),
         getMarkersRead: async (reader) => ({
-          model: await reader(new TextEncoder().encode(body)),
+          model: await reader(new TextEncoder().encode(reply)),
           error: "",
         }),
       },
@@ -310,6 +313,21 @@ describe("MapMarkerBloc with a reader off the main thread", () => {
     await move(there.bloc, 19);
     await move(here.bloc, 19);
     expect(there.bloc.markerList).toStrictEqual(here.bloc.markerList);
+  });
+
+  it("logs what the reader left out, and suggests the rest", async () => {
+    const long = JSON.stringify({
+      lastChange: 1,
+      markers: [
+        { id: 1, uid: "A1", loc: [1, 2], c: "0cf" },
+        { id: 5, uid: "A".repeat(10_000), loc: [1, 2], c: "0cf" },
+        { id: 3, uid: "A2", loc: [1, 2], c: "0cf" },
+      ],
+    });
+    const { bloc, errors } = withReader(async (bytes) => structuredClone(readMarkerList(bytes)), long);
+    await load(bloc);
+    expect(errors).toStrictEqual(["Marker 5 skipped: its uid has 10000 characters, more than 256"]);
+    expect([...bloc.trie.suggest("A")].sort()).toStrictEqual(["A1", "A2"]);
   });
 
   it("reports a list the reader cannot read as a failed load", async () => {

@@ -219,6 +219,7 @@ export class MapMarkerBloc {
    * responsive, the cluster index as it was built, then the first markers, then the uid trie.
    */
   private async apply(d: MarkerListDigest): Promise<void> {
+    for (const line of d.errorLines) this.logger.e(line);
     const markers = new Array<MapMarker>(d.count);
     const colours = new Map<number, Color>();
     await inSlices(d.count, (i) => {

@@ -1,5 +1,6 @@
-import { expect, it } from "vitest";
+import { expect, it, vi } from "vitest";
 import { debugConsole } from "../logger/debug_print.ts";
+import { Logger } from "../logger/logger.ts";
 import { FormatError } from "../models/json_reader.ts";
 import { readMarkerList, uidAt } from "./marker_list_digest.ts";
 
@@ -35,4 +36,23 @@ it.each([
 ])("refuses %s as the main thread's reader does", (_name, body, message) => {
   expect(() => readMarkerList(bytes(body))).toThrow(FormatError);
   expect(() => readMarkerList(bytes(body))).toThrow(message);
+});
+
+it("leaves out a marker with a 10,000-character uid and hands its error line to the page", () => {
+  const logged = vi.spyOn(Logger.prototype, "e").mockImplementation(() => {});
+  const d = readMarkerList(
+    bytes({
+      lastChange: 1,
+      markers: [
+        { id: 1, uid: "A1", loc: [1, 2], c: "0cf" },
+        { id: 2, uid: "Z".repeat(10_000), loc: [1, 2], c: "0cf" },
+        { id: 3, uid: "A2", loc: [1, 2], c: "0cf" },
+      ],
+    }),
+  );
+  expect(Array.from({ length: d.count }, (_, i) => uidAt(d, i))).toStrictEqual(["A1", "A2"]);
+  expect(d.errorLines).toStrictEqual(["Marker 2 skipped: its uid has 10000 characters, more than 256"]);
+  // Not written in the worker, which has no log file of its own.
+  expect(logged).not.toHaveBeenCalled();
+  logged.mockRestore();
 });

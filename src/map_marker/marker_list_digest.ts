@@ -26,6 +26,8 @@ export interface MarkerListDigest {
   uidText: string;
   uidEnds: Uint32Array;
   index: ClusterIndexData;
+  /** Error lines of entries left out of the list, for the page's log: a worker has none of its own. */
+  errorLines: string[];
 }
 
 export const DELETED = 1;
@@ -35,6 +37,7 @@ export const HAS_COMMENT = 2;
 export function digestMarkerList(
   model: LocationPinModel,
   realization: MapMarkerRealization,
+  errorLines: string[] = [],
 ): MarkerListDigest {
   const markers = model.markers;
   const count = markers.length;
@@ -50,6 +53,7 @@ export function digestMarkerList(
     uidText: "",
     uidEnds: new Uint32Array(count),
     index: realization.getClusterIndex(realization.getMapMarkers(model)).toData(),
+    errorLines,
   };
   // One text rather than a list of many: a message carries it at the cost of a copy.
   const uids = new Array<string>(count);
@@ -104,7 +108,9 @@ export function readMarkerList(body: Uint8Array, realization = new MapMarkerReal
   }
   // Checked here as the REST client checks every body that it decodes itself.
   checkNesting(json);
-  return digestMarkerList(LocationPinModel.fromJson(json), realization);
+  const errorLines: string[] = [];
+  const model = LocationPinModel.fromJson(json, (line) => errorLines.push(line));
+  return digestMarkerList(model, realization, errorLines);
 }
 
 /** The uid of marker `i` of `digest`. */

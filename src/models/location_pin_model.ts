@@ -87,8 +87,14 @@ export class LocationPinModel {
     this.markers = init.markers;
   }
 
-  /** A marker whose uid is longer than `MAX_UID_LENGTH` is left out, with an error line naming it. */
-  static fromJson(json: unknown): LocationPinModel {
+  /**
+   * A marker whose uid is longer than `MAX_UID_LENGTH` is left out, with an error line naming it,
+   * written by `logError` (a worker, which has no log of its own, collects them for the page).
+   */
+  static fromJson(
+    json: unknown,
+    logError: (line: string) => void = (line) => logger.e(line),
+  ): LocationPinModel {
     const r = new JsonReader("LocationPinModel", json);
     if (r.number("lastChange") === undefined) r.fail("lastChange", "is missing");
     let skipped = false;
@@ -97,7 +103,7 @@ export class LocationPinModel {
       if (typeof uid === "string" && uid.length > MAX_UID_LENGTH) {
         skipped = true;
         const id = (item as { id?: unknown }).id;
-        logger.e(
+        logError(
           `Marker ${typeof id === "number" ? id : "without an id"} skipped: its uid has ${uid.length} characters, more than ${MAX_UID_LENGTH}`,
         );
         return undefined;
