@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { openDrawer, signIn } from "./support/driver.ts";
 
 // What the main screen draws over the map tab (the drawer, the search's suggestions) must stay on
 // top of the map's own layers, whose stacking order reaches far above the main screen's.
@@ -20,12 +21,8 @@ test("the drawer and the suggestions lie over the map, its markers and its butto
   app,
   standIn,
 }) => {
-  await page.goto(app.url);
-  await page.locator('input[name="login"]').fill("demo");
-  await page.locator('input[name="password"]').fill("demo");
-  await page.getByTestId("sign-in").click();
-  await page.getByTestId("menu").click();
-  await page.getByTestId("drawer").getByText("Map").click();
+  await signIn(page, app, standIn);
+  await openDrawer(page, "Map");
   await expect(page.locator(".leaflet-tile-loaded").first()).toBeVisible();
   // Tiles and marker icons let taps through; a hit test over every element shows what is drawn.
   await page.addStyleTag({ content: "* { pointer-events: auto !important; }" });

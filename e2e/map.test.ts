@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { FAULTS } from "../server/faults.ts";
 import { CABINET, type DemoPoint, MOUNTING, generateProject, pointColour } from "../server/demo_project.ts";
 import { STAND_IN_POSITION, expect, test } from "./fixtures.ts";
+import { openDrawer, signIn } from "./support/driver.ts";
 
 const POINTS = 300;
 const project = generateProject(POINTS);
@@ -9,17 +10,8 @@ test.use({ standInOptions: { points: POINTS } });
 const DENSE_POINTS = 5000;
 const dense = generateProject(DENSE_POINTS);
 
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.locator('input[name="login"]').fill("demo");
-  await page.locator('input[name="password"]').fill("demo");
-  await page.getByTestId("sign-in").click();
-  await expect(page.getByTestId("main-title")).toHaveText("Latest Objects");
-}
-
 async function openMapTab(page: Page): Promise<void> {
-  await page.getByTestId("menu").click();
-  await page.getByTestId("drawer").getByText("Map").click();
+  await openDrawer(page, "Map");
   await expect(page.getByTestId("map-view")).toBeVisible();
 }
 
@@ -70,7 +62,7 @@ test("clusters add up to the project, single points at zoom 19 open their pages;
     const url = new URL(request.url());
     if (url.port === template.port) tiles.push(request.url());
   });
-  await signIn(page, app.url);
+  await signIn(page, app, standIn);
   await openMapTab(page);
 
   const cabinet = project.find((p) => p.typ === CABINET && p.deletedAt === null);
@@ -159,7 +151,7 @@ test("own position: button2 centres on it at zoom 18 and follows it; after a dra
   standIn,
 }) => {
   void standIn;
-  await signIn(page, app.url);
+  await signIn(page, app, standIn);
   await openMapTab(page);
   await page.getByTestId("button2").click();
   await expect.poll(() => shownTileZoom(page)).toBe(18);
@@ -276,7 +268,7 @@ test.describe("a dense project", () => {
     standIn,
   }) => {
     void standIn;
-    await signIn(page, app.url);
+    await signIn(page, app, standIn);
     await openMapTab(page);
     const box = await page.getByTestId("map-view").boundingBox();
     if (!box) throw new Error("no map");
@@ -329,7 +321,7 @@ test("a latest object's uid brings the map to the front, centred on it at zoom 1
 }) => {
   void standIn;
   await page.clock.install();
-  await signIn(page, app.url);
+  await signIn(page, app, standIn);
   const tab = page.getByTestId("last-added");
   await expect(tab.getByText("Map is loading")).toHaveCount(0);
   await openMapTab(page);
@@ -367,7 +359,7 @@ test("a marker list that fails at first still shows the map, ready for the lates
   standIn,
 }) => {
   standIn.control.fault("markers", FAULTS.serverErrorJson);
-  await signIn(page, app.url);
+  await signIn(page, app, standIn);
   await expect(page.getByTestId("last-added").getByText("Map is loading")).toHaveCount(0);
   await openMapTab(page);
   await expect(page.getByTestId("down-bar")).toBeVisible();

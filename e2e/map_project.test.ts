@@ -7,18 +7,10 @@ import { CABINET, type DemoPoint, generateProject, pointColour } from "../server
 import { FAULTS } from "../server/faults.ts";
 import { refBook } from "../server/ref_books.ts";
 import { expect, test } from "./fixtures.ts";
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.locator('input[name="login"]').fill("demo");
-  await page.locator('input[name="password"]').fill("demo");
-  await page.getByTestId("sign-in").click();
-  await expect(page.getByTestId("main-title")).toHaveText("Latest Objects");
-}
+import { openDrawer, signIn } from "./support/driver.ts";
 
 async function openMapTab(page: Page): Promise<void> {
-  await page.getByTestId("menu").click();
-  await page.getByTestId("drawer").getByText("Map").click();
+  await openDrawer(page, "Map");
   await expect(page.getByTestId("map-view")).toBeVisible();
 }
 
@@ -42,7 +34,7 @@ test.describe("a project of 2,000 points", () => {
     standIn,
   }) => {
     void standIn;
-    await signIn(page, app.url);
+    await signIn(page, app, standIn);
     await openMapTab(page);
     await expect(page.getByTestId("cluster").first()).toBeVisible();
     await expect.poll(() => pointsDrawn(page)).toBe(POINTS);
@@ -55,7 +47,7 @@ test.describe("a project of 2,000 points", () => {
     standIn,
   }) => {
     standIn.control.fault("markers", FAULTS.serverErrorJson);
-    await signIn(page, app.url);
+    await signIn(page, app, standIn);
     await expect(page.getByTestId("last-added").getByText("Map is loading")).toHaveCount(0);
     // The map tab shown tries the load again, which now goes through.
     await openMapTab(page);
@@ -76,7 +68,7 @@ test.describe("a project of 20,000 points", () => {
     standIn,
   }) => {
     void standIn;
-    await signIn(page, app.url);
+    await signIn(page, app, standIn);
     await openMapTab(page);
     await expect(page.getByTestId("cluster").first()).toBeVisible({ timeout: 5000 });
     await expect.poll(() => pointsDrawn(page)).toBe(20_000);
@@ -112,7 +104,7 @@ test.describe("a point's marker follows its new state", () => {
     const point = project.find(
       (p) => p.typ === CABINET && p.deletedAt === null && p.object === null && pointColour(p) === "0cf",
     )!;
-    await signIn(page, app.url);
+    await signIn(page, app, standIn);
     await openMapTab(page);
     const marker = await showPoint(page, point);
     expect(await fill(marker)).toBe(css["0cf"]);
@@ -144,7 +136,7 @@ test.describe("a point's marker follows its new state", () => {
     const point = project.find(
       (p) => p.typ === CABINET && p.deletedAt === null && p.object === null && pointColour(p) === "0cf",
     )!;
-    await signIn(page, app.url);
+    await signIn(page, app, standIn);
     await openMapTab(page);
     const marker = await showPoint(page, point);
     const box = await marker.boundingBox();
