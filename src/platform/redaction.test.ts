@@ -36,6 +36,7 @@ describe("redaction", () => {
       },
     ],
     ["plain values", [1, true, null, undefined, "uid A-12"], [1, true, null, undefined, "uid A-12"]],
+    ["bytes, by their count", { body: new Uint8Array(5_000_000) }, { body: "[5000000 bytes]" }],
   ])("%s", (_name, input, expected) => {
     expect(redact(input)).toStrictEqual(expected);
     if (typeof input === "string") expect(redactText(input)).toBe(expected);

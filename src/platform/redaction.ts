@@ -39,7 +39,17 @@ export const TOO_DEEP = `[nested deeper than ${MAX_REDACT_DEPTH} levels]`;
 type Container = unknown[] | Record<string, unknown>;
 
 function isContainer(value: unknown): value is Container {
-  return typeof value === "object" && value !== null;
+  return typeof value === "object" && value !== null && !ArrayBuffer.isView(value);
+}
+
+/**
+ * What stands for bytes (a reply body handed over undecoded): their count. Walked key by key, the
+ * megabytes of a marker list would make an entry per byte.
+ */
+function leaf(value: unknown): unknown {
+  if (typeof value === "string") return redactText(value);
+  if (ArrayBuffer.isView(value)) return `[${value.byteLength} bytes]`;
+  return value;
 }
 
 /**
@@ -50,14 +60,13 @@ function isContainer(value: unknown): value is Container {
  * deep must not overflow the call stack of whoever logs it.
  */
 export function redact(value: unknown): unknown {
-  if (!isContainer(value)) return typeof value === "string" ? redactText(value) : value;
+  if (!isContainer(value)) return leaf(value);
   const root = shellOf(value);
   const pending: Array<[Container, Container, number]> = [[value, root, 1]];
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     const [source, target, depth] = next;
     const copy = (item: unknown): unknown => {
-      if (typeof item === "string") return redactText(item);
-      if (!isContainer(item)) return item;
+      if (!isContainer(item)) return leaf(item);
       if (depth >= MAX_REDACT_DEPTH) return TOO_DEEP;
       const shell = shellOf(item);
       pending.push([item, shell, depth + 1]);
