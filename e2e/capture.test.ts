@@ -64,58 +64,72 @@ const counter = (page: Page) => page.evaluate(() => globalThis.capturePage.count
 const record = (page: Page, uid: string) => page.evaluate((u) => globalThis.capturePage.record(u), uid);
 const videos = (page: Page) => page.evaluate(() => globalThis.capturePage.videos());
 
-test("a cabinet photo is stored, recorded, counted and shown as a tile", async ({ page, app, standIn }) => {
-  const [point] = points(standIn, 3, 1);
-  await signIn(page, app, standIn);
-  const screen = await open(page, point!);
-  const photo = await jpeg(page, "#c03030");
-  await takePhoto(screen, photo);
-  await expect(screen.getByTestId("photo-tile")).toHaveCount(1);
-  const [name] = await list(page, "external/media");
-  expect(name).toMatch(new RegExp(`^3-${point!.id}-${USER}-\\d{13}\\.jpg$`));
-  expect(await record(page, point!.uid)).toStrictEqual({
-    photos: [`external/media/${name}`],
-    videoThumbs: [],
-    user: String(USER),
-    id: point!.id,
+/** Where each kind files its captures, and whether its video tile draws a cross (that does nothing). */
+const KINDS = [
+  { typ: 3, kind: "cabinet", photos: "external/media", videos: "documents/media", crosses: 1 },
+  { typ: 4, kind: "mounting", photos: "external/media/photos", videos: "external/media", crosses: 0 },
+] as const;
+
+for (const { typ, kind, photos, videos: videoFolder, crosses } of KINDS) {
+  test(`a ${kind} photo is stored in ${photos}, recorded, counted and shown as a tile`, async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    const [point] = points(standIn, typ, 1);
+    await signIn(page, app, standIn);
+    const screen = await open(page, point!);
+    const photo = await jpeg(page, "#c03030");
+    await takePhoto(screen, photo);
+    await expect(screen.getByTestId("photo-tile")).toHaveCount(1);
+    const [name] = await list(page, photos);
+    expect(name).toMatch(new RegExp(`^${typ}-${point!.id}-${USER}-\\d{13}\\.jpg$`));
+    expect(await record(page, point!.uid)).toStrictEqual({
+      photos: [`${photos}/${name}`],
+      videoThumbs: [],
+      user: String(USER),
+      id: point!.id,
+    });
+    expect(await counter(page)).toBe(photo.length);
   });
-  expect(await counter(page)).toBe(photo.length);
-});
 
-test("a cabinet video: stored in documents, a small thumbnail, both counted, one video queued", async ({
-  page,
-  app,
-  standIn,
-}) => {
-  const [point] = points(standIn, 3, 1);
-  await signIn(page, app, standIn);
-  const screen = await open(page, point!);
-  const film = Buffer.from(await page.evaluate(() => globalThis.capturePage.film()));
-  await takeVideo(screen, film);
-  await expect(screen.getByTestId("video-tile")).toHaveCount(1);
-  // A cabinet's video tile draws a cross that does nothing; a mounting's draws none.
-  await expect(screen.getByTestId("video-tile").locator(".point-tile-cross")).toHaveCount(1);
-  const [video] = await list(page, "documents/media");
-  const [thumb] = await list(page, "external/media/video_thumbs");
-  expect(video).toMatch(new RegExp(`^3-${point!.id}-${USER}-\\d{13}\\.mp4$`));
-  expect(thumb).toMatch(new RegExp(`^3-${point!.id}-${USER}-\\d{13}\\.jpg$`));
-  const [width, height] = await page.evaluate(
-    (path) => globalThis.capturePage.pictureSize(path),
-    `external/media/video_thumbs/${thumb}`,
-  );
-  expect([width, height]).toStrictEqual([128, 96]);
-  const thumbSize = await page.evaluate(
-    (p) => globalThis.capturePage.size(p),
-    `external/media/video_thumbs/${thumb}`,
-  );
-  expect(await counter(page)).toBe(film.length + thumbSize);
-  expect(await videos(page)).toStrictEqual([[point!.id, [[`documents/media/${video}`, null]]]]);
-  expect((await record(page, point!.uid))?.videoThumbs).toStrictEqual([
-    `external/media/video_thumbs/${thumb}`,
-  ]);
-});
+  test(`a ${kind} video: stored in ${videoFolder}, a small thumbnail, both counted, one video queued`, async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    const [point] = points(standIn, typ, 1);
+    await signIn(page, app, standIn);
+    const screen = await open(page, point!);
+    const film = Buffer.from(await page.evaluate(() => globalThis.capturePage.film()));
+    await takeVideo(screen, film);
+    await expect(screen.getByTestId("video-tile")).toHaveCount(1);
+    await expect(screen.getByTestId("video-tile").locator(".point-tile-cross")).toHaveCount(crosses);
+    const [video] = await list(page, videoFolder);
+    const [thumb] = await list(page, "external/media/video_thumbs");
+    expect(video).toMatch(new RegExp(`^${typ}-${point!.id}-${USER}-\\d{13}\\.mp4$`));
+    expect(thumb).toMatch(new RegExp(`^${typ}-${point!.id}-${USER}-\\d{13}\\.jpg$`));
+    // Only the video's own folder holds it.
+    const other = KINDS.find((k) => k.typ !== typ)!.videos;
+    expect((await list(page, other)).filter((file) => file.endsWith(".mp4"))).toStrictEqual([]);
+    const [width, height] = await page.evaluate(
+      (path) => globalThis.capturePage.pictureSize(path),
+      `external/media/video_thumbs/${thumb}`,
+    );
+    expect([width, height]).toStrictEqual([128, 96]);
+    const thumbSize = await page.evaluate(
+      (p) => globalThis.capturePage.size(p),
+      `external/media/video_thumbs/${thumb}`,
+    );
+    expect(await counter(page)).toBe(film.length + thumbSize);
+    expect(await videos(page)).toStrictEqual([[point!.id, [[`${videoFolder}/${video}`, null]]]]);
+    expect((await record(page, point!.uid))?.videoThumbs).toStrictEqual([
+      `external/media/video_thumbs/${thumb}`,
+    ]);
+  });
+}
 
-test("on a mounting the photo goes to external/media/photos and the video to external/media", async ({
+test("on a mounting a photo and a video together go to external/media/photos and external/media", async ({
   page,
   app,
   standIn,
@@ -128,7 +142,6 @@ test("on a mounting the photo goes to external/media/photos and the video to ext
   const film = Buffer.from(await page.evaluate(() => globalThis.capturePage.film()));
   await takeVideo(screen, film);
   await expect(screen.getByTestId("video-tile")).toHaveCount(1);
-  await expect(screen.getByTestId("video-tile").locator(".point-tile-cross")).toHaveCount(0);
   expect(await list(page, "external/media/photos")).toHaveLength(1);
   const [video] = await list(page, "external/media");
   expect(video).toMatch(new RegExp(`^4-${point!.id}-${USER}-\\d{13}\\.mp4$`));
