@@ -3,6 +3,7 @@ import type { TokenRepo } from "../features/token_repo/token_repo.ts";
 import { Books, CabinetMeteringType, RefBookModel } from "../models/ref_book_model.ts";
 import { Locale } from "../platform/locale.ts";
 import { NavigatorKey, NavigatorState } from "../platform/navigator.ts";
+import { RefBookResponse } from "../repo/responses.ts";
 import { bookModel } from "./book_model.ts";
 import {
   NavigatorBloc,
@@ -32,7 +33,7 @@ function setUp(hasToken: boolean | boolean[], book = new RefBookModel()) {
     getRefBook: vi.fn(
       (args: { languageCode: string }) => (
         calls.push(`getRefBook ${args.languageCode}`),
-        Promise.resolve({ model: book })
+        Promise.resolve(new RefBookResponse(book, ""))
       ),
     ),
   };

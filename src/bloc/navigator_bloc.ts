@@ -1,11 +1,11 @@
 import type { TokenRepo } from "../features/token_repo/token_repo.ts";
-import type { RefBookModel } from "../models/ref_book_model.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import type { Locale } from "../platform/locale.ts";
 import { lazy } from "../platform/lazy.ts";
 import type { NavigatorKey, NavigatorState } from "../platform/navigator.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
+import type { Repo } from "../repo/repo.ts";
 import { routeNames } from "../constants/routes.ts";
 import { setBookModel } from "./book_model.ts";
 
@@ -86,16 +86,11 @@ export class NavigatorLogin extends NavigatorStates {
   }
 }
 
-/** What the controller asks of the REST client at start. */
-export interface NavigatorRepo {
-  signInLocally(): Promise<void>;
-  getRefBook(args: { languageCode: string }): Promise<{ readonly model: RefBookModel }>;
-}
-
 /** What the navigation controller asks of the rest of the app. */
 export interface NavigatorBlocDeps {
   readonly tokenRepo: TokenRepo;
-  readonly repo: NavigatorRepo;
+  /** What the controller asks of the REST client at start. */
+  readonly repo: Pick<Repo, "signInLocally" | "getRefBook">;
   currentLocale(): Promise<Locale>;
   /** Ends the app (the platform's own "back" past the first page). */
   closeApp(): void;
