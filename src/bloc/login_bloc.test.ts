@@ -7,7 +7,7 @@ import {
 import { PayloadModel } from "../models/payload_model.ts";
 import { systemClock } from "../platform/clock.ts";
 import { RefBookModel } from "../models/ref_book_model.ts";
-import { NO_CONNECTION_ERROR, PayloadResponse } from "../repo/responses.ts";
+import { NO_CONNECTION_ERROR, PayloadResponse, RefBookResponse } from "../repo/responses.ts";
 import { setUserData, userData } from "../repo/user_data.ts";
 import { bookModel, setBookModel } from "./book_model.ts";
 import {
@@ -60,7 +60,7 @@ function setUp(signIn: LoginBlocDeps["signIn"]) {
     signIn,
     getRefBook: async ({ languageCode }) => {
       opened.push(`book ${languageCode}`);
-      return { model: book };
+      return new RefBookResponse(book, "");
     },
     languageCode: () => "sr",
     openMain: () => opened.push("main"),

@@ -3,13 +3,13 @@ import {
   SaveCredentialsModel,
   type SaveCredentials,
 } from "../features/save_credentials/save_credentials.ts";
-import type { RefBookModel } from "../models/ref_book_model.ts";
 import type { Clock } from "../platform/clock.ts";
 import { lazy } from "../platform/lazy.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
-import { NO_CONNECTION_ERROR, type PayloadResponse } from "../repo/responses.ts";
+import type { Repo } from "../repo/repo.ts";
+import { NO_CONNECTION_ERROR } from "../repo/responses.ts";
 import { setUserData } from "../repo/user_data.ts";
 import { setBookModel } from "./book_model.ts";
 
@@ -90,8 +90,8 @@ export class LoginButtonState {
 /** What the sign-in controller asks of the rest of the app. */
 export interface LoginBlocDeps {
   readonly saveCredentials: SaveCredentials;
-  signIn(args: { username: string; password: string }): Promise<PayloadResponse>;
-  getRefBook(args: { languageCode: string }): Promise<{ readonly model: RefBookModel }>;
+  readonly signIn: Repo["signIn"];
+  readonly getRefBook: Repo["getRefBook"];
   /** The language code of the current locale. */
   languageCode(): string;
   openMain(): void;
