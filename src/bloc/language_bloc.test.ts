@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Books, CabinetMeteringType, RefBookModel } from "../models/ref_book_model.ts";
 import { type VeskLangModel, VeskLanguages } from "../models/vesk_db_models/vesk_lang_model.ts";
+import { RefBookResponse } from "../repo/responses.ts";
 import { bookModel } from "./book_model.ts";
 import { LanguageBloc, type LanguageBlocDeps, LanguageChangeEvent } from "./language_bloc.ts";
 
@@ -16,11 +17,12 @@ function services(options: { failStore?: boolean } = {}) {
     getRefBook: async ({ languageCode }) => {
       steps.push(`book ${languageCode}`);
       const name = `state in ${languageCode}`;
-      return {
-        model: new RefBookModel({
+      return new RefBookResponse(
+        new RefBookModel({
           books: new Books({ cabinetStates: [new CabinetMeteringType({ id: 1, name })] }),
         }),
-      };
+        "",
+      );
     },
     setLocale: (locale) => steps.push(`locale ${locale.toString()}`),
   };

@@ -1,11 +1,12 @@
+import type { DBprovider } from "../db_provider/db_provider.ts";
 import type { RefBookModel } from "../models/ref_book_model.ts";
 import { VeskLangModel, type VeskLanguages } from "../models/vesk_db_models/vesk_lang_model.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { lazy } from "../platform/lazy.ts";
-import type { Locale } from "../platform/locale.ts";
 import { sl } from "../platform/service_locator.ts";
+import type { Repo } from "../repo/repo.ts";
 import { setBookModel } from "./book_model.ts";
-import { languageCodeOf, localeOf } from "./locale_bloc.ts";
+import { languageCodeOf, type LocaleBloc, localeOf } from "./locale_bloc.ts";
 
 export class LanguageChangeEvent {
   constructor(readonly language: VeskLanguages) {}
@@ -13,9 +14,9 @@ export class LanguageChangeEvent {
 
 /** What a change of language touches. */
 export interface LanguageBlocDeps {
-  setLanguage(model: VeskLangModel): Promise<void>;
-  getRefBook(args: { languageCode: string }): Promise<{ readonly model: RefBookModel }>;
-  setLocale(locale: Locale): void;
+  readonly setLanguage: DBprovider["setLanguage"];
+  readonly getRefBook: Repo["getRefBook"];
+  readonly setLocale: LocaleBloc["setLocale"];
 }
 
 /**
