@@ -19,7 +19,7 @@ import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
 import type { Repo } from "../repo/repo.ts";
-import { inSlices } from "../platform/slices.ts";
+import { inSlices, nextTurn } from "../platform/slices.ts";
 
 export abstract class MapMarkerEvents {
   declare private readonly eventBrand: void;
@@ -255,7 +255,7 @@ export class MapMarkerBloc {
       );
     });
     this.markerList = markers;
-    const index = this.realization.getClusterIndex(markers, d.index);
+    const index = await this.realization.restoreClusterIndex(markers, d.index, nextTurn);
     this.clusterIndex = index;
     // The first markers are those of the view the map takes, as on every later move: never more
     // than that view shows, however large the project.

@@ -26,6 +26,15 @@ export class MapMarkerRealization {
   getClusterIndex(markers: readonly MapMarker[], built?: ClusterIndexData): ClusterIndex {
     return new ClusterIndex(markers, createCluster, INDEX_SETTINGS, built);
   }
+
+  /** `getClusterIndex` of a built index, restored with `turn` between its levels. */
+  restoreClusterIndex(
+    markers: readonly MapMarker[],
+    built: ClusterIndexData,
+    turn: () => Promise<void>,
+  ): Promise<ClusterIndex> {
+    return ClusterIndex.restored(markers, createCluster, INDEX_SETTINGS, built, turn);
+  }
 }
 
 /** The map marker of one point of the marker list, its colour counted. */

@@ -366,6 +366,22 @@ describe("ClusterIndex restored from its arrays", () => {
     expect(points.every((m, i) => m === built.clusters(WORLD, 19)[i])).toBe(true);
   });
 
+  it("restores a level at a time, with a turn of the caller's between levels", async () => {
+    let turns = 0;
+    const later = await ClusterIndex.restored(
+      markers,
+      built.createCluster,
+      {},
+      data,
+      async () => void turns++,
+    );
+    expect(turns).toBe(20);
+    for (let z = 0; z < 20; z++) {
+      expect(later.trees[z]?.points.map(fields)).toStrictEqual(built.trees[z]?.points.map(fields));
+      expect(later.clusters(WORLD, z)).toStrictEqual(built.clusters(WORLD, z));
+    }
+  });
+
   it.each([
     ["other markers", () => new ClusterIndex(markers.slice(1), built.createCluster, {}, data)],
     ["other zooms", () => new ClusterIndex(markers, built.createCluster, { maxZoom: 17 }, data)],

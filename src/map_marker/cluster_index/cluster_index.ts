@@ -34,6 +34,9 @@ export interface ClusterIndexData {
   levels: { items: Int32Array; ids: Uint32Array; coordinates: Float64Array }[];
 }
 
+/** Says that the index is restored afterwards, by `ClusterIndex.restored`. */
+const LATER = Symbol("restored later");
+
 /** Numbers per cluster in `ClusterIndexData.clusters`. */
 const CLUSTER_FIELDS = 8;
 
@@ -63,7 +66,7 @@ export class ClusterIndex {
       nodeSize = DEFAULT_NODE_SIZE,
     }: Partial<{ minZoom: number; maxZoom: number; radius: number; extent: number; nodeSize: number }> = {},
     /** The same index built elsewhere over the same markers and settings: restored, not built. */
-    built?: ClusterIndexData,
+    built?: ClusterIndexData | typeof LATER,
   ) {
     this.points = points;
     this.createCluster = createCluster;
@@ -74,7 +77,7 @@ export class ClusterIndex {
     this.nodeSize = nodeSize;
     this.trees = new Array<KdIndex>(maxZoom + 2);
     if (built) {
-      this.restore(built);
+      if (built !== LATER) for (const _level of this.restore(built));
       return;
     }
 
@@ -138,8 +141,24 @@ export class ClusterIndex {
     };
   }
 
-  /** The trees of a built index: the same items, shared between levels as they were. */
-  private restore(built: ClusterIndexData): void {
+  /**
+   * `new ClusterIndex(points, createCluster, settings, built)`, restored a level at a time with
+   * `turn` between levels: the lowest levels of a large project take a while on a phone.
+   */
+  static async restored(
+    points: readonly MapMarker[],
+    createCluster: CreateCluster,
+    settings: ConstructorParameters<typeof ClusterIndex>[2],
+    built: ClusterIndexData,
+    turn: () => Promise<void>,
+  ): Promise<ClusterIndex> {
+    const index = new ClusterIndex(points, createCluster, settings, LATER);
+    for (const _level of index.restore(built)) await turn();
+    return index;
+  }
+
+  /** The trees of a built index, a level at each step: the same items, shared between levels as they were. */
+  private *restore(built: ClusterIndexData): Generator<void> {
     const { points } = this;
     if (
       built.levels.length !== this.maxZoom + 2 - this.minZoom ||
@@ -179,6 +198,7 @@ export class ClusterIndex {
       const items = new Array<BaseCluster>(level.items.length);
       for (let i = 0; i < items.length; i++) items[i] = itemOf(level.items[i] as number);
       this.trees[z] = new KdIndex(items, this.nodeSize, level);
+      yield;
     }
     // As built: the items of each level are claimed by the pass one zoom below it.
     for (let z = this.minZoom + 1; z <= this.maxZoom + 1; z++)

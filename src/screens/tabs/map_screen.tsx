@@ -100,6 +100,8 @@ export function MapScreen() {
   const tab = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    // The map's module is fetched and run while the marker list loads, not after it.
+    void import("./map_view.ts");
     void mapBloc.mapEventToState(new MapInitialEvent());
     void mapMarkerBloc.mapEventToState(new MapMarkerInitialEvent(tabViewport(() => tab.current)));
     // Following the device starts off: the position layer is made not following.
