@@ -281,9 +281,10 @@ export class UploadPhotosBloc {
   // ---- the photo run ----
 
   /**
-   * One pass over the waiting photos of the given records, one photo at a time: address, transfer,
-   * report, the point's new state in the index, then the path leaves its record and its bytes the
-   * counter. A photo that did not get through stays queued for a later run; photo files stay.
+   * One pass over the waiting photos of the given records, one photo at a time: address, transfer
+   * (noted in the record), report, then the path leaves its record and its bytes the counter, and
+   * the point's new state goes to the index. A photo that did not get through stays queued for a
+   * later run; photo files stay.
    */
   async uploadPhotos(
     records: readonly VeskPointMediaModel[],
