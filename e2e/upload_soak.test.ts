@@ -20,6 +20,9 @@ const SCALE = 100;
 /** The chance that a 200 of an upload step brings a reload or a kill at its run's next request. */
 const CUT_AFTER_200 = 0.2;
 
+/** Added to each request on its way out: which page (counted in cuts) sent it. */
+const PAGE_HEADER = "x-soak-page";
+
 const site = serveTestPage(new URL("./upload_page/", import.meta.url));
 let standIn: StandIn;
 
@@ -129,6 +132,8 @@ class Cutter {
   readonly atCut: string[] = [];
   /** The journal's length at each cut. */
   readonly cutAt: number[] = [];
+  /** Done at the server after the page that asked was cut off: the reply went to no page. */
+  readonly toDeadPage = new Set<JournalEntry>();
 
   constructor(private readonly next: () => number) {}
 
@@ -145,6 +150,8 @@ class Cutter {
   }
 
   onAnswer(entry: JournalEntry): void {
+    // Each request carries the number of the page that sent it (one more after every cut).
+    if (Number(entry.headers[PAGE_HEADER]) < this.cuts.length) this.toDeadPage.add(entry);
     const step = stepOf(entry);
     if (entry.status !== 200 || !step) return;
     const run = runOfFile(step.file);
@@ -171,7 +178,8 @@ class Cutter {
           await route.abort().catch(() => undefined);
           return;
         }
-        await route.continue().catch(() => undefined);
+        const headers = { ...route.request().headers(), [PAGE_HEADER]: String(this.cuts.length) };
+        await route.continue({ headers }).catch(() => undefined);
       });
   }
 }
@@ -238,7 +246,10 @@ test("uploads survive faults, lost replies, reloads and kills: everything arrive
         () => "ended",
         () => "cut off",
       );
-    if ((await Promise.race([running, cut.then(() => "cut")])) !== "cut") continue;
+    if ((await Promise.race([running, cut.then(() => "cut")])) !== "cut") {
+      cutter.stop(); // a round that ended is not cut off afterwards
+      continue;
+    }
     if (next() < 0.5) {
       await page.reload();
       await expect(page).toHaveTitle("ready");
@@ -265,7 +276,7 @@ test("uploads survive faults, lost replies, reloads and kills: everything arrive
   }
 
   // Per file and step: how often the server did it (a 200, or its work with the reply lost), and
-  // how many of those replies were lost.
+  // how many of those replies were lost (cut by the server, or sent to a page that was gone).
   const done = new Map<string, { times: number; lost: number }>();
   for (const entry of standIn.journal.entries()) {
     const step = stepOf(entry);
@@ -273,7 +284,7 @@ test("uploads survive faults, lost replies, reloads and kills: everything arrive
     const key = `${step.file} ${step.step}`;
     const figures = done.get(key) ?? { times: 0, lost: 0 };
     figures.times++;
-    if (entry.replyLost) figures.lost++;
+    if (entry.replyLost || cutter.toDeadPage.has(entry)) figures.lost++;
     done.set(key, figures);
   }
   const lines: string[] = [];
@@ -307,7 +318,8 @@ test("uploads survive faults, lost replies, reloads and kills: everything arrive
   console.log(
     `upload soak: seed ${SEED}, ${ROUNDS} rounds, ${reloads} reloads and ${kills} kills right after a 200, ` +
       `${seeded.length} captures, faults ${JSON.stringify(faults)}, repeated steps: ${repeats}, ` +
-      `lost replies: ${[...done.values()].reduce((sum, f) => sum + f.lost, 0)}, ` +
+      `lost replies: ${[...done.values()].reduce((sum, f) => sum + f.lost, 0)} ` +
+      `(of which ${[...cutter.toDeadPage].filter((e) => e.status === 200).length} to a page already cut off), ` +
       `repeated after a cut although stored before it: ${unexplained.length}, ` +
       `errors the runs reported: ${JSON.stringify(reported)}, media byte counter at the end: ${state.counter}\n` +
       `cut after: ${cutter.cuts.join("; ") || "none"}\n` +

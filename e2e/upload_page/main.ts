@@ -230,9 +230,11 @@ const uploadPage = {
   async round(): Promise<void> {
     if (!bloc) throw new Error("setUp first");
     const records = await db.getAllSavedPhotoModels();
+    // As the scheduler does: an error that ends a run is reported, and the next run starts afresh.
+    const note = (error: unknown) => void reported.push(String(error));
     await Promise.all([
-      bloc.uploadPhotos(records, { lat: HERE.latitude, lon: HERE.longitude }),
-      bloc.uploadVideos(),
+      bloc.uploadPhotos(records, { lat: HERE.latitude, lon: HERE.longitude }).catch(note),
+      bloc.uploadVideos().catch(note),
     ]);
   },
 
