@@ -1,4 +1,5 @@
 import type { DBprovider } from "../db_provider/db_provider.ts";
+import type { Logger } from "../logger/logger.ts";
 import type { MediaFile } from "../models/media_file.ts";
 import {
   VeskDurationModel,
@@ -71,7 +72,7 @@ export function partPlan(bytes: number): VeskDurationModel[] | undefined {
 export interface GalleryBlocDeps {
   readonly db: Pick<DBprovider, "addSavedVideo">;
   readonly files: Pick<MediaFiles, "length">;
-  readonly logger: { i(text: string): void };
+  readonly logger: Pick<Logger, "i">;
   /** Hands a stored photo back to the details controller of `pointType`; not waited for. */
   photoStored(pointType: PointType, file: MediaFile, point: CapturedPoint): void;
   /** Hands a queued video back to the details controller of `pointType`; not waited for. */
