@@ -1,3 +1,4 @@
+import type { Logger } from "../logger/logger.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { isUnreachable } from "../platform/failure_reason.ts";
 import { lazy } from "../platform/lazy.ts";
@@ -75,7 +76,7 @@ export class LastAddedNoConnectionState extends LastAddedStates {
 /** What the latest-objects controller works with. */
 export interface LastAddedBlocDeps {
   readonly repo: Pick<Repo, "getLastAddedPoints">;
-  readonly logger: { i(text: string): void; e(text: string): void };
+  readonly logger: Pick<Logger, "i" | "e">;
   /** Centres the map on a point with its highlight. */
   centreMap(latitude: number, longitude: number): void;
   /** Brings the map tab to the front. */
