@@ -3,6 +3,7 @@ import type { DBprovider } from "../db_provider/db_provider.ts";
 import type { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
 import type { Clock } from "../platform/clock.ts";
 import { isExactly } from "../platform/exact_type.ts";
+import type { MediaFiles } from "../platform/files/media_files.ts";
 import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
@@ -179,7 +180,7 @@ export interface MapBlocDeps {
   points: Pick<PointMap, "searchByPoint">;
   db: Pick<DBprovider, "getAllSavedPhotoModels">;
   /** The length in bytes of a media file; fails when the file cannot be read. */
-  fileSize(path: string): Promise<number>;
+  fileSize: MediaFiles["length"];
   navigator: EventSink<NavigatorEvents>;
   upload: EventSink<UploadMediaEvents>;
   /** Where the upload scheduler's status jobs deliver their figures. */
