@@ -1,14 +1,13 @@
 import { SUPPORTED_LANGUAGES } from "../app_localization/app_localizations.ts";
+import type { DBprovider } from "../db_provider/db_provider.ts";
 import { VeskLanguages, type VeskLangModel } from "../models/vesk_db_models/vesk_lang_model.ts";
 import { lazy } from "../platform/lazy.ts";
 import { Locale } from "../platform/locale.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
 
-/** Where the saved language is read from. */
-export interface SavedLanguageSource {
-  getSavedLanguage(): Promise<VeskLangModel | undefined>;
-}
+/** Where the saved language is read from: the app's boxes. */
+export type SavedLanguageSource = Pick<DBprovider, "getSavedLanguage">;
 
 /** What the locale controller asks of the rest of the app. */
 export interface LocaleBlocDeps {
