@@ -1,6 +1,5 @@
 import type { TokenRepo } from "../features/token_repo/token_repo.ts";
 import { isExactly } from "../platform/exact_type.ts";
-import type { Locale } from "../platform/locale.ts";
 import { lazy } from "../platform/lazy.ts";
 import type { NavigatorKey, NavigatorState } from "../platform/navigator.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
@@ -8,6 +7,7 @@ import { sl } from "../platform/service_locator.ts";
 import type { Repo } from "../repo/repo.ts";
 import { routeNames } from "../constants/routes.ts";
 import { setBookModel } from "./book_model.ts";
+import type { LocaleBloc } from "./locale_bloc.ts";
 
 /** The screens that can be asked for by value. */
 export enum Screens {
@@ -91,7 +91,7 @@ export interface NavigatorBlocDeps {
   readonly tokenRepo: TokenRepo;
   /** What the controller asks of the REST client at start. */
   readonly repo: Pick<Repo, "signInLocally" | "getRefBook">;
-  currentLocale(): Promise<Locale>;
+  readonly currentLocale: LocaleBloc["getCurrentLocale"];
   /** Ends the app (the platform's own "back" past the first page). */
   closeApp(): void;
 }
