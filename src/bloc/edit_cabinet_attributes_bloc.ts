@@ -9,7 +9,7 @@ import type { FailureReason } from "../platform/failure_reason.ts";
 import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
-import type { PointInfoCabinetDetailsResponse } from "../repo/responses.ts";
+import type { Repo } from "../repo/repo.ts";
 import { Count } from "./count.ts";
 
 export { Count };
@@ -154,21 +154,7 @@ export class EditCabinetAttributesEnableSaveBtnState extends EditCabinetAttribut
 }
 
 export interface EditCabinetAttributesDeps {
-  readonly repo: {
-    putAdditionalCabinetInfo(
-      id: number,
-      address: string | undefined,
-      specID: number | undefined,
-      stateID: number | undefined,
-      smartnessID: number | undefined,
-      phaseAmount: number | undefined,
-      outgoingAmount: number | undefined,
-      meteringTypeID: number | undefined,
-      meterSerialNum: string | undefined,
-      transformationRatio: number | undefined,
-      description: string | undefined,
-    ): Promise<PointInfoCabinetDetailsResponse>;
-  };
+  readonly repo: Pick<Repo, "putAdditionalCabinetInfo">;
   readonly pointMap: Pick<PointMap, "updateItem">;
   /** Hands the saved details to the cabinet details controller. */
   attributesChanged(model: PointInfoCabinetDetailsModel): void;
