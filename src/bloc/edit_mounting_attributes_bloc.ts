@@ -1,3 +1,4 @@
+import type { DBprovider } from "../db_provider/db_provider.ts";
 import type { PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
 import { MountingObject, VeskLightingPoint } from "../models/vesk_db_models/mounting_object.ts";
 import type { VeskLuminaireDefaults } from "../models/vesk_db_models/vesk_luminaire_defaults.ts";
@@ -22,7 +23,7 @@ import {
 } from "./lighting_model.ts";
 import { TextEditingController } from "../platform/text_editing_controller.ts";
 import { readDecimal } from "../repo/decimal.ts";
-import type { PointInfoMountingResponse } from "../repo/responses.ts";
+import type { Repo } from "../repo/repo.ts";
 import { Count } from "./count.ts";
 
 export { Count };
@@ -349,29 +350,14 @@ export class EditingMountingAttributesTextFieldWRONGState extends EditMountingAt
 export const WARNING_MS = 1000;
 
 /** Where the editor's recent attribute sets and luminaire defaults are kept. */
-export interface EditMountingStore {
-  getLumunaireValues(): Promise<VeskLuminaireDefaults | undefined>;
-  getLastAddedMountingObjects(): Promise<MountingObject[] | undefined>;
-  addMountingObject(set: MountingObject): Promise<void>;
-}
+export type EditMountingStore = Pick<
+  DBprovider,
+  "getLumunaireValues" | "getLastAddedMountingObjects" | "addMountingObject"
+>;
 
 export interface EditMountingAttributesDeps {
   readonly store: EditMountingStore;
-  readonly repo: {
-    putAdditionaMountinglInfo(
-      id: number,
-      stateID: number | undefined | null,
-      specID: number | undefined | null,
-      address: string | undefined | null,
-      locationType: number | undefined | null,
-      roadWidth: number | undefined | null,
-      trafficLines: number | undefined | null,
-      linkedWith: number | undefined | null,
-      fromMarkerID: number | undefined | null,
-      linkSpecID: number | undefined | null,
-      lightingPoints: readonly LightingModel[],
-    ): Promise<PointInfoMountingResponse>;
-  };
+  readonly repo: Pick<Repo, "putAdditionaMountinglInfo">;
   readonly pointMap: Pick<PointMap, "updateItem">;
   /** Hands the saved details to the mounting page's controller. */
   readonly attributesChanged: (model: PointInfoMountingModel) => void;
