@@ -7,6 +7,7 @@ import { MapMarkerRealization } from "../map_marker/map_marker_realization.ts";
 import { Color, colorConvert } from "../models/color.ts";
 import { LocationPinModel, Markers } from "../models/location_pin_model.ts";
 import { LocationPinResponse } from "../repo/responses.ts";
+import { isExactly } from "../platform/exact_type.ts";
 import { readMarkerList } from "../map_marker/marker_list_digest.ts";
 import {
   MapMarkerBloc,
@@ -111,6 +112,33 @@ describe("MapMarkerBloc", () => {
     expect(fitted?.markerList.map((m) => m.isCluster)).toStrictEqual([false, false]);
     expect([kept?.center, kept?.zoom, kept?.markerList]).toStrictEqual([stay.center, 12, []]);
     expect([keptAgain?.center, keptAgain?.zoom]).toStrictEqual([stay.center, 12]);
+  });
+
+  it("indexes the first view's single points before its state, and draws again what a move showed before the rest was indexed", async () => {
+    const { bloc, states, points } = setUp(
+      ok(entry(1, "A1"), entry(2, "A2", ELSEWHERE), entry(3, "A3", [55.7, 49.3])),
+    );
+    const frame = {
+      center: new LatLng(55.8, 49.1),
+      zoom: 19,
+      bounds: new LatLngBounds(new LatLng(55.79, 49.09), new LatLng(55.81, 49.11)),
+    };
+    const known: unknown[] = [];
+    bloc.subject.listen((state) => {
+      if (!isExactly(state, MapMarkerInitialState)) return;
+      known.push(...["A1", "A2", "A3"].map((uid) => points.searchByPoint(uid)?.id));
+      void move(bloc, 19, [20, 44, 21, 45]);
+    });
+    await bloc.mapEventToState(new MapMarkerInitialEvent({ frameFor: () => frame }));
+    expect(known).toStrictEqual([1, undefined, undefined]);
+    const index = bloc.clusterIndex!;
+    const moved = index.clusters([20, 44, 21, 45], 19);
+    expect(moved.map((m) => m.markerId)).toStrictEqual(["A2"]);
+    expect(states.slice(1)).toStrictEqual([
+      new MapMarkerOnChangeState(19, moved, index),
+      new MapMarkerOnChangeState(19, moved, index),
+    ]);
+    expect(points.searchByPoint("A2")?.id).toBe(2);
   });
 
   it("shows a project without points at the fixed centre and zoom 19", async () => {

@@ -149,6 +149,8 @@ export class MapMarkerBloc {
   private readonly pointMap: PointMap;
   private readonly logger: { e(text: string): void };
   private readonly read: MarkerListRead | undefined;
+  /** The zoom reported for the latest move, none before one. */
+  private lastMove: number | undefined;
   /** Loads started and not yet answered. */
   private inFlight = 0;
 
@@ -169,7 +171,8 @@ export class MapMarkerBloc {
       const index = this.clusterIndex;
       if (!index) return;
       this.markerList = index.clusters(event.bounds.toBox(), Math.ceil(event.zoom));
-      this.subject.add(new MapMarkerOnChangeState(Math.min(event.zoom, MAX_ZOOM), this.markerList, index));
+      this.lastMove = Math.min(event.zoom, MAX_ZOOM);
+      this.subject.add(new MapMarkerOnChangeState(this.lastMove, this.markerList, index));
     }
   }
 
@@ -222,43 +225,26 @@ export class MapMarkerBloc {
     for (const line of d.errorLines) this.logger.e(line);
     const markers = new Array<MapMarker>(d.count);
     const colours = new Map<number, Color>();
-    await inSlices(d.count, (i) => {
-      const value = d.colors[i] as number;
+    const colour = (value: number) => {
       let c = colours.get(value);
       if (!c) colours.set(value, (c = new Color(value)));
-      const uid = uidAt(d, i);
+      return c;
+    };
+    await inSlices(d.count, (i) => {
       const latitude = d.lats[i] as number;
       const longitude = d.lons[i] as number;
-      const lat = Number.isNaN(latitude) ? 0 : latitude;
-      const lon = Number.isNaN(longitude) ? 0 : longitude;
-      const flags = d.flags[i] as number;
-      this.pointMap.addItem({
-        point: new Point({ lat, lon, uid, marker: null }),
-        pointInfo: new PointInfo({
-          id: d.ids[i] as number,
-          uid,
-          typ: d.typs[i] as number,
-          c,
-          isDeleted: (flags & DELETED) !== 0,
-          hasComment: (flags & HAS_COMMENT) !== 0,
-          toUserId: d.tous[i] as number,
-          lat,
-          lon,
-          comment: "",
-        }),
-      });
       markers[i] = mapMarkerOf(
-        uid,
+        uidAt(d, i),
         Number.isNaN(latitude) ? undefined : latitude,
         Number.isNaN(longitude) ? undefined : longitude,
-        c,
+        colour(d.colors[i] as number),
       );
     });
-    this.markerList = markers;
     const index = await this.realization.restoreClusterIndex(markers, d.index, nextTurn);
     this.clusterIndex = index;
     // The first markers are those of the view the map takes, as on every later move: never more
-    // than that view shows, however large the project.
+    // than that view shows, however large the project. Its single points are indexed at once, the
+    // rest of the project after the view is drawn.
     const frame = this.viewport.frameFor(
       boundsOfPositions(
         markers.length,
@@ -266,15 +252,56 @@ export class MapMarkerBloc {
         (i) => markers[i]?.longitude,
       ),
     );
-    this.markerList = index.clusters(frame.bounds.toBox(), Math.ceil(frame.zoom));
-    this.subject.add(
-      new MapMarkerInitialState(this.markerList, Math.min(frame.zoom, MAX_ZOOM), frame.center, index),
-    );
+    const shown: number[] = [];
+    const first = index.clusters(frame.bounds.toBox(), Math.ceil(frame.zoom), shown);
+    // Entered again in list order below, the same entries: a later one of the same uid still wins.
+    const early = new Map<number, { point: Point; pointInfo: PointInfo }>();
+    for (const i of shown) {
+      const entry = this.entryOf(d, i, colour);
+      early.set(i, entry);
+      this.pointMap.addItem(entry);
+    }
+    this.markerList = first;
+    this.subject.add(new MapMarkerInitialState(first, Math.min(frame.zoom, MAX_ZOOM), frame.center, index));
+    await inSlices(d.count, (i) => this.pointMap.addItem(early.get(i) ?? this.entryOf(d, i, colour)));
+    // A move meanwhile may have drawn points before their entries were there: drawn again now.
+    const last = this.lastMove;
+    if (this.markerList !== first && this.clusterIndex === index && last)
+      this.subject.add(new MapMarkerOnChangeState(last, this.markerList, index));
     // The search field's suggestions come last: the map is what the user waits for.
     const trie = new Trie();
     await inSlices(d.count, (i) => void trie.root.insert(uidAt(d, i)));
     this.trie = trie;
     this.trieStream.add(trie);
+  }
+
+  /** The point index's entry of marker `i` of the list. */
+  private entryOf(
+    d: MarkerListDigest,
+    i: number,
+    colour: (value: number) => Color,
+  ): { point: Point; pointInfo: PointInfo } {
+    const uid = uidAt(d, i);
+    const latitude = d.lats[i] as number;
+    const longitude = d.lons[i] as number;
+    const lat = Number.isNaN(latitude) ? 0 : latitude;
+    const lon = Number.isNaN(longitude) ? 0 : longitude;
+    const flags = d.flags[i] as number;
+    return {
+      point: new Point({ lat, lon, uid, marker: null }),
+      pointInfo: new PointInfo({
+        id: d.ids[i] as number,
+        uid,
+        typ: d.typs[i] as number,
+        c: colour(d.colors[i] as number),
+        isDeleted: (flags & DELETED) !== 0,
+        hasComment: (flags & HAS_COMMENT) !== 0,
+        toUserId: d.tous[i] as number,
+        lat,
+        lon,
+        comment: "",
+      }),
+    };
   }
 }
 

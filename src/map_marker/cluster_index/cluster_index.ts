@@ -209,7 +209,12 @@ export class ClusterIndex {
    * The markers and clusters to draw for the box [west, south, east, north] in degrees at `zoom`.
    * A point is returned as its input marker itself, a cluster as what `createCluster` makes of it.
    */
-  clusters(box: readonly number[], zoom: number): MapMarker[] {
+  clusters(
+    box: readonly number[],
+    zoom: number,
+    /** Where the input positions of the single points returned are appended, in their order. */
+    pointPositions?: number[],
+  ): MapMarker[] {
     // Indexed reads, not destructuring: this runs on every move of the map.
     const west = box[0] ?? 0;
     const south = box[1] ?? 0;
@@ -225,8 +230,8 @@ export class ClusterIndex {
     } else if (minLng > maxLng) {
       // The box crosses the 180° meridian: its eastern part first, then the part beyond.
       return [
-        ...this.clusters([minLng, minLat, 180, maxLat], zoom),
-        ...this.clusters([-180, minLat, maxLng, maxLat], zoom),
+        ...this.clusters([minLng, minLat, 180, maxLat], zoom, pointPositions),
+        ...this.clusters([-180, minLat, maxLng, maxLat], zoom, pointPositions),
       ];
     }
     const tree = this.trees[this._limitZoom(zoom)] as KdIndex;
@@ -237,10 +242,10 @@ export class ClusterIndex {
       const c = items[hits[i] as number] as BaseCluster;
       const size = c.pointsSize;
       // A point's input marker, `points[c.index]`, is the one its item holds.
-      result[i] =
-        size === undefined || size < 1
-          ? (c as PointCluster).marker
-          : this.createCluster(c as Cluster, xLng(c.x), this._yLat(c.y));
+      if (size === undefined || size < 1) {
+        result[i] = (c as PointCluster).marker;
+        pointPositions?.push((c as PointCluster).index);
+      } else result[i] = this.createCluster(c as Cluster, xLng(c.x), this._yLat(c.y));
     }
     return result;
   }
