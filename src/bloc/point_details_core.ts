@@ -2,10 +2,10 @@ import type { CapturedPoint } from "./gallery_bloc.ts";
 import type { PointDetailsFields } from "../models/point_details_json.ts";
 import { MediaFile } from "../models/media_file.ts";
 import type { Point, PointInfo } from "../data_structure/point_map.ts";
-import type { VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
+import type { DBprovider } from "../db_provider/db_provider.ts";
 import { type FailureReason, isUnreachable, type MediaFailure } from "../platform/failure_reason.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
-import type { PointInfoCabinetDetailsResponse } from "../repo/responses.ts";
+import type { Repo } from "../repo/repo.ts";
 
 /** Whether a point page shows its action buttons (the comment editor hides them under the keyboard). */
 export enum Visible {
@@ -92,8 +92,8 @@ interface CommentSave {
 
 /** The services the shared handling uses. */
 export interface PointDetailsCoreDeps {
-  readonly repo: { putComment(id: number, comment: string): Promise<PointInfoCabinetDetailsResponse> };
-  readonly db: { searchPhotoModel(uid: string): Promise<VeskPointMediaModel | undefined> };
+  readonly repo: Pick<Repo, "putComment">;
+  readonly db: Pick<DBprovider, "searchPhotoModel">;
 }
 
 /**
