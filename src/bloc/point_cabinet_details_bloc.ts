@@ -6,6 +6,7 @@ import { isExactly } from "../platform/exact_type.ts";
 import type { FailureReason, MediaFailure } from "../platform/failure_reason.ts";
 import { lazy } from "../platform/lazy.ts";
 import { sl } from "../platform/service_locator.ts";
+import type { Repo } from "../repo/repo.ts";
 import type { PointInfoCabinetDetailsResponse } from "../repo/responses.ts";
 import {
   type DetailsValues,
@@ -236,9 +237,7 @@ const cabinetStates: PointDetailsStateFactory<
 };
 
 export interface PointCabinetDetailsDeps extends PointDetailsBlocDeps {
-  readonly repo: PointDetailsBlocDeps["repo"] & {
-    getPointCabinetInfo(id: number): Promise<PointInfoCabinetDetailsResponse>;
-  };
+  readonly repo: PointDetailsBlocDeps["repo"] & Pick<Repo, "getPointCabinetInfo">;
 }
 
 /** The controller behind a cabinet's page. */
