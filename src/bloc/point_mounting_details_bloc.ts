@@ -1,4 +1,5 @@
-import type { Point, PointInfo } from "../data_structure/point_map.ts";
+import type { Point, PointInfo, PointMap } from "../data_structure/point_map.ts";
+import type { DBprovider } from "../db_provider/db_provider.ts";
 import type { MediaFile } from "../models/media_file.ts";
 import type { CapturedPoint } from "./gallery_bloc.ts";
 import type { PointInfoMountingModel } from "../models/point_info_mounting_model.ts";
@@ -7,6 +8,7 @@ import { isExactly } from "../platform/exact_type.ts";
 import type { FailureReason, MediaFailure } from "../platform/failure_reason.ts";
 import { lazy } from "../platform/lazy.ts";
 import { sl } from "../platform/service_locator.ts";
+import type { Repo } from "../repo/repo.ts";
 import type { PointInfoMountingResponse } from "../repo/responses.ts";
 import {
   type DetailsSource,
@@ -256,17 +258,10 @@ const mountingStates: PointDetailsStateFactory<
 };
 
 export interface PointMountingDetailsDeps extends PointDetailsBlocDeps {
-  readonly repo: PointDetailsBlocDeps["repo"] & {
-    getPointMountingInfo(id: number): Promise<PointInfoMountingResponse>;
-  };
-  readonly db: PointDetailsBlocDeps["db"] & {
-    getLastAddedMountingObjects(): Promise<MountingObject[] | undefined>;
-  };
+  readonly repo: PointDetailsBlocDeps["repo"] & Pick<Repo, "getPointMountingInfo">;
+  readonly db: PointDetailsBlocDeps["db"] & Pick<DBprovider, "getLastAddedMountingObjects">;
   /** The point index, searched for the chained point by uid and then by id. */
-  readonly points: {
-    searchByPoint(uid: string): PointInfo | undefined;
-    searchById(id: number): PointInfo | undefined;
-  };
+  readonly points: Pick<PointMap, "searchByPoint" | "searchById">;
   /** Closes the mounting page. */
   readonly closePage: () => void;
   /** Shows the map tab centred on a point. */
