@@ -134,7 +134,7 @@ globalThis.mediaBenchPage = {
       storage: () => new VeskStorage(),
       gallery,
       photoView: { mapEventToState: () => {} },
-      navigator: { mapEventToState: () => {} },
+      navigator: { mapEventToState: async () => {} },
       thumbnail: (video) => videoThumbnail(video, systemClock),
       user: () => 12,
       clock: systemClock,

@@ -1,5 +1,6 @@
 import type { DBprovider } from "../db_provider/db_provider.ts";
 import type { ImageStorage } from "../elements/image_storage/image_storage.ts";
+import type { Logger } from "../logger/logger.ts";
 import { MediaFile } from "../models/media_file.ts";
 import { recordPhotoSize, VeskPointMediaModel } from "../models/vesk_db_models/vesk_point_media_model.ts";
 import { VeskPointType } from "../models/vesk_db_models/vesk_point_type.ts";
@@ -12,12 +13,12 @@ import {
 } from "../platform/files/media_files.ts";
 import {
   type CapturedPoint,
-  type GalleryEvents,
+  type GalleryBloc,
   GallerySavePhotoEvent,
   GallerySaveVideoEvent,
 } from "./gallery_bloc.ts";
-import { NavigatorChangeScreenEvent, type NavigatorEvents, Screens } from "./navigator_bloc.ts";
-import { PhotoViewInitialEvent, type PhotoViewEvents } from "./photo_view_bloc.ts";
+import { type NavigatorBloc, NavigatorChangeScreenEvent, Screens } from "./navigator_bloc.ts";
+import { PhotoViewInitialEvent, type PhotoViewBloc } from "./photo_view_bloc.ts";
 import { MediaFailure } from "../platform/failure_reason.ts";
 import { type MediaCore, type PointMediaActions, PointType } from "./point_details_core.ts";
 import { lazy } from "../platform/lazy.ts";
@@ -67,15 +68,15 @@ export interface PointMediaActionsDeps {
   >;
   /** A fresh media byte counter for each change. */
   storage(): ImageStorage;
-  readonly gallery: { mapEventToState(event: GalleryEvents): Promise<void> };
-  readonly photoView: { mapEventToState(event: PhotoViewEvents): void };
-  readonly navigator: { mapEventToState(event: NavigatorEvents): unknown };
+  readonly gallery: Pick<GalleryBloc, "mapEventToState">;
+  readonly photoView: Pick<PhotoViewBloc, "mapEventToState">;
+  readonly navigator: Pick<NavigatorBloc, "mapEventToState">;
   /** A JPEG frame of the video, at most 128 pixels wide; a placeholder when it cannot be decoded. */
   thumbnail(video: Blob): Promise<Uint8Array>;
   /** The signed-in user's id. */
   user(): number | undefined;
   readonly clock: Clock;
-  readonly logger: { i(text: string): void };
+  readonly logger: Pick<Logger, "i">;
   /** Keeps a failure the field causes (a full device) in the log, as a handled error. */
   recordHandled(error: Error): void;
   /** Hands any other failure to the crash reporter: a fault of the app's own. */
