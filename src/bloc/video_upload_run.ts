@@ -1,6 +1,7 @@
 import type { DBprovider } from "../db_provider/db_provider.ts";
 import type { ImageStorage } from "../elements/image_storage/image_storage.ts";
 import { debugPrint } from "../logger/debug_print.ts";
+import type { Logger } from "../logger/logger.ts";
 import { CompletedPart, MultipartUploadCompleteModel } from "../models/multipart_upload_complete_model.ts";
 import {
   VeskCompletedPart,
@@ -46,7 +47,7 @@ export interface VideoRunDeps {
   readonly mediaCounter: () => ImageStorage;
   /** True when the network can be reached; logs when it cannot. */
   readonly checkConnectivity: () => Promise<boolean>;
-  readonly logger: { i(message: unknown): void; e(message: unknown): void };
+  readonly logger: Pick<Logger, "i" | "e">;
 }
 
 /** How one video run stands: consecutive failures of its current step, and refusals of a part. */
