@@ -1,6 +1,7 @@
 import { type PointMap, refreshPointFromDetails } from "../data_structure/point_map.ts";
 import type { DBprovider } from "../db_provider/db_provider.ts";
 import type { ImageStorage } from "../elements/image_storage/image_storage.ts";
+import type { Logger } from "../logger/logger.ts";
 import type { PointDetailsFields } from "../models/point_details_json.ts";
 import {
   recordedPhotoSize,
@@ -112,7 +113,7 @@ export interface UploadPhotosBlocDeps {
   readonly map: MapStatusSink;
   /** The crash reporter's entry for errors the app caught itself. */
   readonly reportError: (error: unknown) => void;
-  readonly logger: { i(message: unknown): void; e(message: unknown): void };
+  readonly logger: Pick<Logger, "i" | "e">;
 }
 
 export const MEDIA_SIZE_PERIOD_MS = 9_000;
