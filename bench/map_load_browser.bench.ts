@@ -1,8 +1,10 @@
 // The built app against the stand-ins in chromium at phone size with the CPU throttled 4x: sign-in
 // to a map that shows the project's clusters, at 2,000, 20,000 and 100,000 points. Printed per size:
 // the marker reply's arrival to the first clustered view drawn (goal at 100,000: 1 s), the longest
-// main-thread task from sign-in until then (goal: 200 ms), the marker elements in the page, and as
-// the peer, JSON.parse of the same reply on the same page's main thread. Needs `npm run build`.
+// main-thread task from sign-in until then (goal: 200 ms), also without the task that hands the
+// reply's body over (the driver's network inspection decodes a copy of it there), the marker
+// elements in the page, and as the peer, JSON.parse of the same reply on the same page's main
+// thread. Needs `npm run build`.
 import { chromium } from "@playwright/test";
 import { afterAll, bench, describe } from "vitest";
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from "../e2e/chromium.ts";
@@ -37,6 +39,11 @@ interface Load {
   replyToMap: number;
   /** The longest main-thread task from the sign-in tap to the first clustered view. */
   longestTask: number;
+  /**
+   * The same without the task in which the browser hands the reply's body over: with the driver's
+   * network inspection on, that task also decodes a copy of the whole body as text for DevTools.
+   */
+  longestAppTask: number;
   markerElements: number;
   /** JSON.parse of the same reply's text on the same page. */
   parse: number;
@@ -106,6 +113,14 @@ async function loadOnce(points: number): Promise<Load> {
         signInToMap: watch.clustered - watch.tapped,
         replyToMap: watch.clustered - reply.responseEnd,
         longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+        // The body is handed over in the first task that starts after the reply's last byte (a trace shows it
+        // there: ResponseBodyLoader::DidFinishLoadingBody, with the text decoding of DevTools' copy).
+        longestAppTask: Math.max(
+          0,
+          ...tasks
+            .filter((t, i, all) => all.findIndex((u) => u.start >= reply.responseEnd) !== i)
+            .map((t) => t.duration),
+        ),
         markerElements: document.querySelectorAll(".leaflet-marker-icon").length,
       };
     });
@@ -134,7 +149,8 @@ for (const points of SIZES) {
   const goal = points === 100_000 ? " (goals: 1 s, 200 ms)" : "";
   summary.push(
     `${points.toLocaleString("en")} points${goal}: sign-in to map ${ms(m("signInToMap"))} · reply to first clustered view ${ms(m("replyToMap"))}` +
-      ` · longest main-thread task ${ms(m("longestTask"))} · ${m("markerElements")} marker elements` +
+      ` · longest main-thread task ${ms(m("longestTask"))} (${ms(m("longestAppTask"))} besides the one that hands the reply's body over)` +
+      ` · ${m("markerElements")} marker elements` +
       ` · JSON.parse of the reply alone ${ms(m("parse"))}: the reply to the map takes ${(m("replyToMap") / m("parse")).toFixed(1)}x the parse, its longest task ${(m("longestTask") / m("parse")).toFixed(2)}x (median of ${RUNS})`,
   );
 }
