@@ -7,13 +7,13 @@ import type { MediaFiles } from "../platform/files/media_files.ts";
 import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
 import { sl } from "../platform/service_locator.ts";
-import { NavigatorChangeScreenEvent, Screens, type NavigatorEvents } from "./navigator_bloc.ts";
+import { type NavigatorBloc, NavigatorChangeScreenEvent, Screens } from "./navigator_bloc.ts";
 import {
   UploadMediaSwitch,
   UploadPhotosInitialEvent,
   UploadPhotosOnTapEvent,
-  type MapStatusSink,
-  type UploadMediaEvents,
+  type MapStatusRelay,
+  type UploadPhotosBloc,
 } from "./upload_photos_bloc.ts";
 
 /** The upload switch as the map sees it. */
@@ -171,20 +171,15 @@ export async function getSizeOfTheFilesInMB(
   return byteToMegaByte(bytes);
 }
 
-/** Something that takes events; the peers of this controller are reached only through these. */
-export interface EventSink<E> {
-  mapEventToState(event: E): unknown;
-}
-
 export interface MapBlocDeps {
   points: Pick<PointMap, "searchByPoint">;
   db: Pick<DBprovider, "getAllSavedPhotoModels">;
   /** The length in bytes of a media file; fails when the file cannot be read. */
   fileSize: MediaFiles["length"];
-  navigator: EventSink<NavigatorEvents>;
-  upload: EventSink<UploadMediaEvents>;
+  navigator: Pick<NavigatorBloc, "mapEventToState">;
+  upload: Pick<UploadPhotosBloc, "mapEventToState">;
   /** Where the upload scheduler's status jobs deliver their figures. */
-  status: { connect(sink: MapStatusSink): void };
+  status: Pick<MapStatusRelay, "connect">;
   /** Hands a tapped cabinet to the cabinet details page, after the navigator opened it. */
   showCabinet(pointInfo: PointInfo, point: Point): void;
   /** Hands a tapped mounting to the mounting details page, after the navigator opened it. */
