@@ -1,9 +1,10 @@
 // Photos and videos across points go up while the stand-in fails at random (error statuses, cut
 // connections, replies lost after the server did the work) and the page is reloaded or closed right
 // after a 200, at the next request of the run that got it. At the end every capture is in the
-// storage with its SHA-256 and reported, nothing waits, and a step was repeated only where its
-// reply was lost or came at the instant of a cut. SOAK_ROUNDS, SOAK_SEED and SOAK_LOST_REPLIES=0 (no lost replies: then nothing may
-// repeat) give another run by hand.
+// storage with its SHA-256 and reported once, nothing waits, and a step was done again only where
+// its reply was lost: cut by the server, sent to a page already cut off, come after the app gave up
+// waiting, or come an instant before a cut. SOAK_ROUNDS, SOAK_SEED and SOAK_LOST_REPLIES=0 (the
+// server loses no reply) give another run by hand.
 import type { BrowserContext, Page, Request } from "@playwright/test";
 import { CABINET } from "../server/demo_project.ts";
 import { FAULTS, type Fault } from "../server/faults.ts";
@@ -22,6 +23,8 @@ const CUT_AFTER_200 = 0.2;
 
 /** Added to each request on its way out: which page (counted in cuts) sent it. */
 const PAGE_HEADER = "x-soak-page";
+/** Added to each request on its way out: a number of its own. */
+const REQUEST_HEADER = "x-soak-request";
 
 const site = serveTestPage(new URL("./upload_page/", import.meta.url));
 let standIn: StandIn;
@@ -134,6 +137,15 @@ class Cutter {
   readonly cutAt: number[] = [];
   /** Done at the server after the page that asked was cut off: the reply went to no page. */
   readonly toDeadPage = new Set<JournalEntry>();
+  /** Requests that failed in the page (it gave up waiting, say) while the server may have done them. */
+  private readonly failed = new Set<string>();
+  private readonly numbers = new WeakMap<Request, string>();
+  private requests = 0;
+
+  /** Done at the server, while the page saw the request fail: its reply never reached the app. */
+  gaveUp(entry: JournalEntry): boolean {
+    return this.failed.has(entry.headers[REQUEST_HEADER] ?? "");
+  }
 
   constructor(private readonly next: () => number) {}
 
@@ -151,7 +163,9 @@ class Cutter {
 
   onAnswer(entry: JournalEntry): void {
     // Each request carries the number of the page that sent it (one more after every cut).
-    if (Number(entry.headers[PAGE_HEADER]) < this.cuts.length) this.toDeadPage.add(entry);
+    // A request without the number went out as its page was being cut off, past the routing.
+    const page = entry.headers[PAGE_HEADER];
+    if (page === undefined || Number(page) < this.cuts.length) this.toDeadPage.add(entry);
     const step = stepOf(entry);
     if (entry.status !== 200 || !step) return;
     const run = runOfFile(step.file);
@@ -162,6 +176,10 @@ class Cutter {
   }
 
   async route(context: BrowserContext): Promise<void> {
+    context.on("requestfailed", (request) => {
+      const number = this.numbers.get(request);
+      if (number) this.failed.add(number);
+    });
     for (const origin of [standIn.urls.api, standIn.urls.storage])
       await context.route(`${origin}/**`, async (route) => {
         const run = runOfRequest(route.request());
@@ -178,7 +196,13 @@ class Cutter {
           await route.abort().catch(() => undefined);
           return;
         }
-        const headers = { ...route.request().headers(), [PAGE_HEADER]: String(this.cuts.length) };
+        const number = String(++this.requests);
+        this.numbers.set(route.request(), number);
+        const headers = {
+          ...route.request().headers(),
+          [PAGE_HEADER]: String(this.cuts.length),
+          [REQUEST_HEADER]: number,
+        };
         await route.continue({ headers }).catch(() => undefined);
       });
   }
@@ -276,7 +300,8 @@ test("uploads survive faults, lost replies, reloads and kills: everything arrive
   }
 
   // Per file and step: how often the server did it (a 200, or its work with the reply lost), and
-  // how many of those replies were lost (cut by the server, or sent to a page that was gone).
+  // how many of those replies were lost (cut by the server, sent to a page that was gone, or come
+  // after the app had given up waiting: the runs' time-outs run 100 times faster here).
   const done = new Map<string, { times: number; lost: number }>();
   for (const entry of standIn.journal.entries()) {
     const step = stepOf(entry);
@@ -284,7 +309,7 @@ test("uploads survive faults, lost replies, reloads and kills: everything arrive
     const key = `${step.file} ${step.step}`;
     const figures = done.get(key) ?? { times: 0, lost: 0 };
     figures.times++;
-    if (entry.replyLost || cutter.toDeadPage.has(entry)) figures.lost++;
+    if (entry.replyLost || cutter.toDeadPage.has(entry) || cutter.gaveUp(entry)) figures.lost++;
     done.set(key, figures);
   }
   const lines: string[] = [];
@@ -309,17 +334,20 @@ test("uploads survive faults, lost replies, reloads and kills: everything arrive
       const cut = cutter.cutAt.includes(index) ? ["CUT"] : [];
       const step = stepOf(entry);
       if (step?.file !== file) return cut;
-      return [...cut, `${step.step} ${entry.status ?? (entry.replyLost ? "lost" : "-")}`];
+      const page = entry.headers[PAGE_HEADER] ?? "?";
+      return [...cut, `${step.step} ${entry.status ?? (entry.replyLost ? "lost" : "-")} (page ${page})`];
     });
     console.log(`${file}: ${trace.join(", ")}`);
   }
   const repeats = [...done.values()].reduce((sum, f) => sum + f.times - 1, 0);
   const reported = await page.evaluate(() => globalThis.uploadPage.reported);
+  const steps200 = entries.filter((e) => e.status === 200 && stepOf(e) !== undefined);
   console.log(
     `upload soak: seed ${SEED}, ${ROUNDS} rounds, ${reloads} reloads and ${kills} kills right after a 200, ` +
       `${seeded.length} captures, faults ${JSON.stringify(faults)}, repeated steps: ${repeats}, ` +
       `lost replies: ${[...done.values()].reduce((sum, f) => sum + f.lost, 0)} ` +
-      `(of which ${[...cutter.toDeadPage].filter((e) => e.status === 200).length} to a page already cut off), ` +
+      `(of which ${steps200.filter((e) => cutter.toDeadPage.has(e)).length} to a page already cut off, ` +
+      `${steps200.filter((e) => cutter.gaveUp(e)).length} after the app gave up waiting), ` +
       `repeated after a cut although stored before it: ${unexplained.length}, ` +
       `errors the runs reported: ${JSON.stringify(reported)}, media byte counter at the end: ${state.counter}\n` +
       `cut after: ${cutter.cuts.join("; ") || "none"}\n` +
@@ -341,9 +369,7 @@ test("uploads survive faults, lost replies, reloads and kills: everything arrive
     // Photo files stay on the device; a sent video's file goes.
     expect(state.exists[capture.path], capture.path).toBe(capture.kind === "photo");
   }
-  // A step is done again where its reply was lost, or came at the instant of a cut. In this browser
-  // a start after a cut now and then reads a queue record one write behind what the app had stored
-  // before the cut (printed above); each such repeat follows a cut, and none loses anything.
-  expect(unexplained.length).toBeLessThanOrEqual(cutter.cuts.length);
+  // A step is done again only where its reply was lost, or came at the instant of a cut.
+  expect(unexplained).toStrictEqual([]);
   expect(reported).toStrictEqual([]);
 });
