@@ -2,8 +2,8 @@ import type { BrowserContext, Page } from "@playwright/test";
 import type { DemoPoint } from "../server/demo_project.ts";
 import { FAULTS } from "../server/faults.ts";
 import type { StandIn } from "../server/stand_in.ts";
-import type { StaticApp } from "../server/static_app.ts";
 import { expect } from "./fixtures.ts";
+import { signIn } from "./support/driver.ts";
 import { testOnPage } from "./test_page.ts";
 
 // Saving a point's attributes in the field, on the real app in Russian: a save that does not reach
@@ -15,15 +15,6 @@ test.use({ locale: "ru-RU" });
 const SAVE = "Сохранить";
 const ADDRESS = /^Многострочный адрес/;
 const crashPage = (page: Page) => page.getByRole("alertdialog");
-
-async function signIn(page: Page, app: StaticApp, standIn: StandIn): Promise<void> {
-  const account = standIn.accounts[0]!;
-  await page.goto(app.url);
-  await page.locator('input[name="login"]').fill(account.login);
-  await page.locator('input[name="password"]').fill(account.password);
-  await page.getByTestId("sign-in").click();
-  await expect(page.getByTestId("screen-/main")).toBeVisible();
-}
 
 type Kind = "cabinet" | "mounting";
 

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { signIn } from "./support/driver.ts";
 
 interface LastAddedReply {
   markers: { uid: string; loc: [number, number]; subtitle?: string }[];
@@ -57,12 +58,8 @@ test("once the map is ready, a uid tap brings the map tab forward centred on the
   app,
   standIn,
 }) => {
-  void standIn;
   await page.clock.install();
-  await page.goto(app.url);
-  await page.locator('input[name="login"]').fill("demo");
-  await page.locator('input[name="password"]').fill("demo");
-  await page.getByTestId("sign-in").click();
+  await signIn(page, app, standIn);
   const tab = page.getByTestId("last-added");
   await expect(tab.locator(".last-added-point")).toHaveCount(10);
   await expect(tab.getByText("Map is loading")).toHaveCount(0, { timeout: 10_000 });
@@ -94,10 +91,7 @@ test("a marker load that failed at the start is tried again once each time the m
   // No signal for the first load and the first retry: the connection drops before any reply.
   standIn.control.fault("markers", { kind: "drop", afterBytes: 0 }, { call: 1, times: 2 });
   const loads = () => standIn.journal.entries("markers").length;
-  await page.goto(app.url);
-  await page.locator('input[name="login"]').fill("demo");
-  await page.locator('input[name="password"]').fill("demo");
-  await page.getByTestId("sign-in").click();
+  await signIn(page, app, standIn);
   await expect(page.getByTestId("main-title")).toHaveText("Latest Objects");
   await expect.poll(loads).toBe(1);
 

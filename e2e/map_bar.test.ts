@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
+import type { StandIn } from "../server/stand_in.ts";
 import type { StaticApp } from "../server/static_app.ts";
 import { expect } from "./fixtures.ts";
+import { openDrawer, signIn } from "./support/driver.ts";
 import { testOnPage } from "./test_page.ts";
 
 // The map tab's bottom bar on the real app, with hooks to fill the media counter and to report a
@@ -9,14 +11,9 @@ import { testOnPage } from "./test_page.ts";
 const test = testOnPage(new URL("./map_page/", import.meta.url), { react: true });
 test.use({ standInOptions: { points: 50 } });
 
-async function openMap(page: Page, app: StaticApp, mapTitle: string): Promise<void> {
-  await page.goto(app.url);
-  await page.locator('input[name="login"]').fill("demo");
-  await page.locator('input[name="password"]').fill("demo");
-  await page.getByTestId("sign-in").click();
-  await expect(page.getByTestId("screen-/main")).toBeVisible();
-  await page.getByTestId("menu").click();
-  await page.getByTestId("drawer").getByText(mapTitle).click();
+async function openMap(page: Page, app: StaticApp, standIn: StandIn, mapTitle: string): Promise<void> {
+  await signIn(page, app, standIn);
+  await openDrawer(page, mapTitle);
   await expect(page.getByTestId("down-bar")).toBeVisible();
 }
 
@@ -25,9 +22,8 @@ test("the figures: 0.0 at first, the media size after 9 s, the free space after 
   app,
   standIn,
 }) => {
-  void standIn;
   await page.clock.install();
-  await openMap(page, app, "Map");
+  await openMap(page, app, standIn, "Map");
   // From here on time moves only when the test says so.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   const bar = page.getByTestId("down-bar");
@@ -60,8 +56,7 @@ test("the switch sends one event per tap and shows what the map controller answe
   app,
   standIn,
 }) => {
-  void standIn;
-  await openMap(page, app, "Map");
+  await openMap(page, app, standIn, "Map");
   const toggle = page.getByTestId("upload-switch");
   await expect(toggle).toHaveAttribute("aria-checked", "false");
   await page.evaluate(() => globalThis.mapPage.watchSwitch());
@@ -76,8 +71,7 @@ test("the switch sends one event per tap and shows what the map controller answe
 test.describe("in Russian", () => {
   test.use({ locale: "ru-RU" });
   test("the bar's texts", async ({ page, app, standIn }) => {
-    void standIn;
-    await openMap(page, app, "Карта");
+    await openMap(page, app, standIn, "Карта");
     const bar = page.getByTestId("down-bar");
     await expect(bar.getByTestId("free-space")).toHaveText("Свободное место: 0.0 ГБ");
     await expect(bar.getByTestId("media-size")).toHaveText("Медиа: 0.0 МБ");
@@ -89,10 +83,9 @@ test.describe("in Russian", () => {
     app,
     standIn,
   }) => {
-    void standIn;
     await page.setViewportSize({ width: 320, height: 640 });
     await page.clock.install();
-    await openMap(page, app, "Карта");
+    await openMap(page, app, standIn, "Карта");
     await page.evaluate(() => globalThis.mapPage.addMedia(5_000_000));
     await page.clock.runFor(11_000);
     const bar = page.getByTestId("down-bar");

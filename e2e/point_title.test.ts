@@ -1,6 +1,7 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import type { DemoPoint } from "../server/demo_project.ts";
 import { expect } from "./fixtures.ts";
+import { submitSignIn } from "./support/driver.ts";
 import { testOnPage } from "./test_page.ts";
 
 // A point page's title on a phone: the whole uid stays readable beside (or above) the Deleted
@@ -41,13 +42,6 @@ async function uidLayout(screen: Locator) {
   });
 }
 
-async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await page.locator('input[name="login"]').fill(login);
-  await page.locator('input[name="password"]').fill(password);
-  await page.getByTestId("sign-in").click();
-  await expect(page.getByTestId("screen-/main")).toBeVisible();
-}
-
 const LONG_UID = `LP-${"7".repeat(40)}`;
 
 for (const locale of ["en-US", "ru-RU", "sr-RS"]) {
@@ -72,7 +66,8 @@ for (const locale of ["en-US", "ru-RU", "sr-RS"]) {
       });
       const account = standIn.accounts[0]!;
       await page.goto(app.url);
-      await signIn(page, account.login, account.password);
+      await submitSignIn(page, account);
+      await expect(page.getByTestId("screen-/main")).toBeVisible();
 
       for (const point of [cabinet, mounting, long] as DemoPoint[]) {
         const opened = { id: point.id, uid: point.uid, lat: point.lat, lon: point.lon };
