@@ -841,32 +841,39 @@ describe("project operations", () => {
       FailureReason.UNREADABLE,
     ],
   ])("the pages' operations say why they failed: %s", async (_case, f, reason) => {
-    const quick = new Setup({
-      timeoutsMs: { signIn: 100, refresh: 100 },
-      location: { getLoc: async () => ({ latitude: 45, longitude: 19.5 }) },
+    const where = { location: { getLoc: async () => ({ latitude: 45, longitude: 19.5 }) } };
+    const signedIn = new Setup(where);
+    await signedIn.signIn();
+    // Only the hung calls get a short time-out: on a loaded machine an answered call may well take
+    // longer than 100 ms, and it must not read as a time-out.
+    const quick = new Repo(new HttpClient(), new HttpClient(), signedIn.tokens, {
+      authServer: standIn.urls.auth,
+      progress: progressBloc,
+      ...where,
+      ...(reason === FailureReason.TIMED_OUT ? { timeoutsMs: { signIn: 100, refresh: 100 } } : {}),
     });
-    await quick.signIn();
+    await quick.signInLocally();
     const operations: Array<[string, () => Promise<{ reason?: FailureReason }>]> = [
-      ["comment", () => quick.repo.putComment(ids.cabinet, "x")],
+      ["comment", () => quick.putComment(ids.cabinet, "x")],
       [
         "marker-update",
-        () => quick.repo.putAdditionalCabinetInfo(ids.cabinet, "a", 1, 1, 1, 1, 1, 1, "m", 1, "d"),
+        () => quick.putAdditionalCabinetInfo(ids.cabinet, "a", 1, 1, 1, 1, 1, 1, "m", 1, "d"),
       ],
       [
         "marker-update",
-        () => quick.repo.putAdditionaMountinglInfo(ids.mounting, 1, 1, "a", 1, 7, 2, null, null, null, []),
+        () => quick.putAdditionaMountinglInfo(ids.mounting, 1, 1, "a", 1, 7, 2, null, null, null, []),
       ],
-      ["marker", () => quick.repo.getPointCabinetInfo(ids.cabinet)],
-      ["marker", () => quick.repo.getPointMountingInfo(ids.mounting)],
+      ["marker", () => quick.getPointCabinetInfo(ids.cabinet)],
+      ["marker", () => quick.getPointMountingInfo(ids.mounting)],
     ];
     if (reason !== FailureReason.UNREADABLE) {
-      operations.push(["markers-last", () => quick.repo.getLastAddedPoints()]);
+      operations.push(["markers-last", () => quick.getLastAddedPoints()]);
     }
     for (const [route, call] of operations) {
       fault(route, f);
       expect([route, (await call()).reason]).toStrictEqual([route, reason]);
     }
-    expect((await quick.repo.getPointCabinetInfo(ids.cabinet)).reason).toBeUndefined();
+    expect((await signedIn.repo.getPointCabinetInfo(ids.cabinet)).reason).toBeUndefined();
   });
 
   const HTML_500 = FAULTS.serverErrorHtml;
