@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { signIn } from "./support/driver.ts";
+import { openDrawer, signIn } from "./support/driver.ts";
 
 interface LastAddedReply {
   markers: { uid: string; loc: [number, number]; subtitle?: string }[];
@@ -96,13 +96,11 @@ test("a marker load that failed at the start is tried again once each time the m
   await expect.poll(loads).toBe(1);
 
   const showMap = async () => {
-    await page.getByTestId("menu").click();
-    await page.getByTestId("drawer").getByText("Map").click();
+    await openDrawer(page, "Map");
     await expect(page.getByTestId("map-view")).toBeVisible();
   };
   const showLatest = async () => {
-    await page.getByTestId("menu").click();
-    await page.getByTestId("drawer").getByText("Latest Objects").click();
+    await openDrawer(page, "Latest Objects");
     await expect(page.getByTestId("main-title")).toHaveText("Latest Objects");
   };
   await showMap();

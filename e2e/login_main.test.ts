@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { openDrawer } from "./support/driver.ts";
 
 const WRONG = "Введенны неправильные данные";
 
@@ -93,28 +94,24 @@ test("main screen: tabs stay mounted, the search action only on the map, gallery
       (document.querySelector(`[data-testid="tab-${i}"] > *`) as HTMLElement).dataset.mark = "kept";
   });
 
-  await page.getByTestId("menu").click();
-  await page.getByTestId("drawer").getByText("Map").click();
+  await openDrawer(page, "Map");
   await expect(page.getByTestId("main-title")).toHaveText("Map");
   await expect(page.getByTestId("search")).toBeVisible();
   // The hidden tabs keep their size (a map measures itself) instead of being removed from layout.
   const hidden = await page.getByTestId("tab-1").boundingBox();
   expect(hidden?.width).toBeGreaterThan(300);
 
-  await page.getByTestId("menu").click();
-  await page.getByTestId("drawer").getByText("Settings").click();
+  await openDrawer(page, "Settings");
   await expect(page.getByTestId("main-title")).toHaveText("Settings");
   await expect(page.getByTestId("search")).toHaveCount(0);
 
-  await page.getByTestId("menu").click();
-  await page.getByTestId("drawer").getByText("Gallery").click();
+  await openDrawer(page, "Gallery");
   await expect(page.getByTestId("gallery")).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId("gallery")).toHaveCount(0);
   await expect(page.getByTestId("main-title")).toHaveText("Settings");
 
-  await page.getByTestId("menu").click();
-  await page.getByTestId("drawer").getByText("Logs").click();
+  await openDrawer(page, "Logs");
   await expect(page.getByRole("region", { name: "Logs" })).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId("screen-/main")).toBeVisible();
@@ -142,8 +139,7 @@ test.describe("uid search", () => {
     )[0]!;
     expect(uids.filter((uid) => uid.startsWith(prefix)).length).toBeGreaterThan(5);
     await signIn(page, app.url);
-    await page.getByTestId("menu").click();
-    await page.getByTestId("drawer").getByText("Map").click();
+    await openDrawer(page, "Map");
     await page.getByTestId("search").click();
 
     const field = page.getByTestId("search-field");

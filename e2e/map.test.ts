@@ -327,8 +327,7 @@ test("a latest object's uid brings the map to the front, centred on it at zoom 1
   await openMapTab(page);
   await page.getByTestId("button2").click();
   await expect.poll(() => dotOffset(page)).toBeLessThan(2);
-  await page.getByTestId("menu").click();
-  await page.getByTestId("drawer").getByText("Latest Objects").click();
+  await openDrawer(page, "Latest Objects");
 
   const row = tab.locator(".last-added-point").first().getByRole("button");
   const uid = (await row.textContent()) ?? "";

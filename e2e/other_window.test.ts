@@ -1,28 +1,18 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { openDrawer, submitSignIn } from "./support/driver.ts";
 
 // The installed app and a browser tab at once, on one profile: one window runs the app, another
 // says so in the app's language and starts, with everything the first stored, once that one closes.
 
 const crashPage = (page: Page) => page.getByRole("alertdialog");
 
-async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByRole("textbox", { name: "Login" }).fill(login);
-  await page.getByRole("textbox", { name: "Password" }).fill(password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await expect(page.getByTestId("screen-/main")).toBeVisible();
-}
-
-async function fromDrawer(page: Page, item: string): Promise<void> {
-  await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByTestId("drawer").getByRole("button", { name: item, exact: true }).click();
-}
-
 /** Signs in on `page`, stores a luminaire default and chooses Serbian there. */
 async function firstWindow(page: Page, url: string, login: string, password: string): Promise<void> {
   await page.goto(url);
-  await signIn(page, login, password);
-  await fromDrawer(page, "Settings");
+  await submitSignIn(page, { login, password });
+  await expect(page.getByTestId("screen-/main")).toBeVisible();
+  await openDrawer(page, "Settings");
   const settings = page.getByTestId("tab-2");
   await settings.locator('input[name="height.def"]').fill("12.5");
   await settings.getByRole("button", { name: "Save" }).click();
@@ -61,7 +51,7 @@ test("a second window says in the app's language that it is open elsewhere, and 
 
   await expect(second.locator("header").first()).toContainText("Најновије особине");
   await expect(waiting).toHaveCount(0);
-  await fromDrawer(second, "Подешавања");
+  await openDrawer(second, "Подешавања");
   await expect(second.getByTestId("tab-2").locator('input[name="height.def"]')).toHaveValue("11.5");
   await expect(crashPage(second)).toHaveCount(0);
 });
@@ -96,7 +86,7 @@ test("a window that holds the files without a claim (an older version still open
   await page.close();
   await waiting.getByRole("button", { name: "Покушај поново" }).click();
   await expect(second.locator("header").first()).toContainText("Најновије особине");
-  await fromDrawer(second, "Подешавања");
+  await openDrawer(second, "Подешавања");
   await expect(second.getByTestId("tab-2").locator('input[name="height.def"]')).toHaveValue("12.5");
   await expect(crashPage(second)).toHaveCount(0);
 });
