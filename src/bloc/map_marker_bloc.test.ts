@@ -45,7 +45,7 @@ function setUp(...replies: (LocationPinResponse | Error | Promise<LocationPinRes
     },
     realization: new MapMarkerRealization(),
     pointMap: points,
-    logger: { e: (text) => errors.push(text) },
+    logger: { e: (text) => errors.push(String(text)) },
   });
   const states: MapMarkerStates[] = [];
   bloc.subject.listen((s) => states.push(s));
@@ -321,7 +321,7 @@ describe("MapMarkerBloc with a reader off the main thread", () => {
       read,
       realization: new MapMarkerRealization(),
       pointMap: points,
-      logger: { e: (text) => errors.push(text) },
+      logger: { e: (text) => errors.push(String(text)) },
     });
     const states: MapMarkerStates[] = [];
     bloc.subject.listen((s) => states.push(s));

@@ -1,5 +1,6 @@
 import { Point, PointInfo, type PointMap } from "../data_structure/point_map.ts";
 import { Trie } from "../data_structure/trie.ts";
+import type { Logger } from "../logger/logger.ts";
 import type { ClusterIndex } from "../map_marker/cluster_index/cluster_index.ts";
 import type { MapMarker } from "../map_marker/cluster_index/clusterable.ts";
 import { LatLng, type LatLngBounds } from "../map_marker/geo.ts";
@@ -121,7 +122,7 @@ export interface MapMarkerBlocDeps {
   read?: MarkerListRead;
   realization: MapMarkerRealization;
   pointMap: PointMap;
-  logger: { e(text: string): void };
+  logger: Pick<Logger, "e">;
 }
 
 /**
