@@ -298,7 +298,13 @@ function registerMediaControllers(locator: ServiceLocator): void {
   locator.registerLazySingleton(
     GalleryunsavedBlocFactory,
     () =>
-      new GalleryunsavedBlocFactory({ db: dBprovider, files: mediaFiles, storage: () => new VeskStorage() }),
+      new GalleryunsavedBlocFactory({
+        db: dBprovider,
+        files: mediaFiles,
+        storage: () => new VeskStorage(),
+        recordHandled: (error) => reportHandledError(error),
+        report: (error) => reportCheckedError(error),
+      }),
   );
   locator.registerLazySingleton(PhotoViewBloc, () => new PhotoViewBloc());
   locator.registerLazySingleton(VideoViewBloc, () => new VideoViewBloc());

@@ -184,7 +184,13 @@ globalThis.mediaBenchPage = {
   },
   async galleryFirstPaint() {
     const start = performance.now();
-    const deps = { db: dBprovider, files: mediaFiles, storage: () => new VeskStorage() };
+    const deps = {
+      db: dBprovider,
+      files: mediaFiles,
+      storage: () => new VeskStorage(),
+      recordHandled: () => {},
+      report: () => {},
+    };
     mount(
       <Navigator
         navigatorKey={new NavigatorKey()}

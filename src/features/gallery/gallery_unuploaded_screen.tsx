@@ -39,6 +39,11 @@ export function GalleryUnuploadedScreen({
         </button>
         <h1 className="app-bar-title">{texts.gallery}</h1>
       </header>
+      {state.removeFailure ? (
+        <div className="gallery-failed" role="alert">
+          {texts.mediaFailed(state.removeFailure)}
+        </div>
+      ) : null}
       {state.isSubmitting ? (
         <div className="gallery-progress" role="progressbar" data-testid="gallery-progress" />
       ) : (

@@ -2,10 +2,11 @@ import { describe, expect, it } from "vitest";
 import { DBprovider } from "../../db_provider/db_provider.ts";
 import { VeskStorage } from "../../elements/image_storage/image_storage.ts";
 import { VeskPointMediaModel } from "../../models/vesk_db_models/vesk_point_media_model.ts";
+import { MediaFailure } from "../../platform/failure_reason.ts";
 import { testStore } from "../../testing/test_store.ts";
 import { GalleryunsavedBloc, GalleryunsavedEvent, GalleryunsavedState } from "./galleryunsaved_bloc.ts";
 
-async function setUp(fail = false) {
+async function setUp(fail = false, removal?: Error) {
   const boxes = await testStore();
   const db = new DBprovider(boxes.open);
   await db.createSavePhotoModel(
@@ -20,13 +21,21 @@ async function setUp(fail = false) {
           getAllSavedPhotoModels: () => Promise.reject(new Error("box failed")),
           deletePhotoFromPhotoSaveModel: (p) => db.deletePhotoFromPhotoSaveModel(p),
         }
-      : db,
+      : removal
+        ? {
+            getAllSavedPhotoModels: () => db.getAllSavedPhotoModels(),
+            deletePhotoFromPhotoSaveModel: () => Promise.reject(removal),
+          }
+        : db,
     files: { length: async (path) => (path === "a2" ? 300 : 1) },
     storage: () => new VeskStorage(boxes.open),
+    recordHandled: (error) => recorded.push(["handled", error]),
+    report: (error) => recorded.push(["report", error]),
   });
+  const recorded: Array<[string, unknown]> = [];
   const states: GalleryunsavedState[] = [];
   bloc.stream.listen((state) => states.push(state));
-  return { bloc, states, db, counter: () => new VeskStorage(boxes.open).getStorage() };
+  return { bloc, states, db, recorded, counter: () => new VeskStorage(boxes.open).getStorage() };
 }
 
 const state = (isSubmitting: boolean, photos: string[]) => new GalleryunsavedState(isSubmitting, photos);
@@ -51,6 +60,22 @@ describe("GalleryunsavedBloc", () => {
     await t.bloc.add(GalleryunsavedEvent.onRemove("b1"));
     expect(t.states).toStrictEqual([state(true, [])]);
     expect(await t.counter()).toBe(999);
+  });
+
+  it.each([
+    ["a full device, as a handled error", new DOMException("full", "QuotaExceededError"), "handled"],
+    ["any other failure, as a report", new Error("box failed"), "report"],
+  ])("a removal that fails is said on the page and recorded: %s", async (_case, error, kind) => {
+    const t = await setUp(false, error);
+    await t.bloc.add(GalleryunsavedEvent.initial());
+    await t.bloc.add(GalleryunsavedEvent.onRemove("a2"));
+    expect(t.states.at(-1)).toStrictEqual(
+      new GalleryunsavedState(false, ["a1", "a2", "b1"], MediaFailure.NOT_REMOVED),
+    );
+    expect(t.recorded).toStrictEqual([[kind, error]]);
+    expect(await t.counter()).toBe(1000);
+    await t.bloc.add(GalleryunsavedEvent.initial());
+    expect(t.states.at(-1)).toStrictEqual(state(false, ["a1", "a2", "b1"]));
   });
 
   it("emits nothing once closed", async () => {

@@ -1,5 +1,7 @@
 import type { DBprovider } from "../../db_provider/db_provider.ts";
 import type { ImageStorage } from "../../elements/image_storage/image_storage.ts";
+import { isQuotaError } from "../../platform/disk_space.ts";
+import { MediaFailure } from "../../platform/failure_reason.ts";
 import type { MediaFiles } from "../../platform/files/media_files.ts";
 import { QueuedBloc } from "../../platform/queued_bloc.ts";
 
@@ -7,29 +9,44 @@ function samePaths(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((path, i) => path === b[i]);
 }
 
-/** The gallery's list of waiting photos and whether it is being loaded. */
+/**
+ * The gallery's list of waiting photos, whether it is being loaded, and why the last removal did
+ * not go through, if it did not.
+ */
 export class GalleryunsavedState {
   static readonly initial = new GalleryunsavedState(false, []);
 
   constructor(
     readonly isSubmitting: boolean,
     readonly photos: readonly string[],
+    readonly removeFailure?: MediaFailure,
   ) {}
 
-  copyWith(changes: { isSubmitting?: boolean; photos?: readonly string[] }): GalleryunsavedState {
-    return new GalleryunsavedState(changes.isSubmitting ?? this.isSubmitting, changes.photos ?? this.photos);
+  /** A copy with `changes`; the removal failure is the one given, or none. */
+  copyWith(changes: {
+    isSubmitting?: boolean;
+    photos?: readonly string[];
+    removeFailure?: MediaFailure;
+  }): GalleryunsavedState {
+    return new GalleryunsavedState(
+      changes.isSubmitting ?? this.isSubmitting,
+      changes.photos ?? this.photos,
+      changes.removeFailure,
+    );
   }
 
   equals(other: GalleryunsavedState): boolean {
     return (
       other instanceof GalleryunsavedState &&
       other.isSubmitting === this.isSubmitting &&
+      other.removeFailure === this.removeFailure &&
       samePaths(other.photos, this.photos)
     );
   }
 
   toString(): string {
-    return `GalleryunsavedState(isSubmitting: ${this.isSubmitting}, photos: [${this.photos.join(", ")}])`;
+    const failure = this.removeFailure ? `, removeFailure: ${this.removeFailure}` : "";
+    return `GalleryunsavedState(isSubmitting: ${this.isSubmitting}, photos: [${this.photos.join(", ")}]${failure})`;
   }
 }
 
@@ -91,6 +108,10 @@ export interface GalleryunsavedBlocDeps {
   readonly files: Pick<MediaFiles, "length">;
   /** A fresh media byte counter for each removal. */
   storage(): ImageStorage;
+  /** Keeps a failure the field causes (a full device) in the log, as a handled error. */
+  recordHandled(error: unknown): void;
+  /** Reports any other failure of a removal to the crash reporter, with no page. */
+  report(error: unknown): void;
 }
 
 /**
@@ -113,10 +134,18 @@ export class GalleryunsavedBloc extends QueuedBloc<GalleryunsavedEvent, Galleryu
         this.emit(this.state.copyWith({ photos: await this.waitingPhotos(), isSubmitting: false }));
       },
       onRemove: async ({ photoUrl }) => {
-        if (await this.deps.db.deletePhotoFromPhotoSaveModel(photoUrl)) {
-          await this.deps.storage().delete(await this.deps.files.length(photoUrl));
+        let removeFailure: MediaFailure | undefined;
+        try {
+          if (await this.deps.db.deletePhotoFromPhotoSaveModel(photoUrl)) {
+            await this.deps.storage().delete(await this.deps.files.length(photoUrl));
+          }
+        } catch (error) {
+          // Said on the gallery, where the user tapped; the list below shows what the queue holds.
+          if (isQuotaError(error)) this.deps.recordHandled(error);
+          else this.deps.report(error);
+          removeFailure = MediaFailure.NOT_REMOVED;
         }
-        this.emit(this.state.copyWith({ photos: await this.waitingPhotos() }));
+        this.emit(this.state.copyWith({ photos: await this.waitingPhotos(), removeFailure }));
       },
     });
   }
