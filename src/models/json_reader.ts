@@ -22,19 +22,26 @@ export const MAX_JSON_DEPTH = 100;
  * recurses) would otherwise meet it; the check itself keeps its own stack.
  */
 export function checkNesting(json: unknown): void {
-  const values: unknown[] = [json];
-  const depths: number[] = [1];
-  while (values.length > 0) {
-    const value = values.pop();
-    const depth = depths.pop() as number;
+  // One stack of values and depths side by side, and no list of each object's values: a marker
+  // list reply holds a hundred thousand objects.
+  const stack: unknown[] = [json, 1];
+  while (stack.length > 0) {
+    const depth = stack.pop() as number;
+    const value = stack.pop();
     if (typeof value !== "object" || value === null) continue;
     if (depth > MAX_JSON_DEPTH) {
       throw new FormatError(`the reply is nested more than ${MAX_JSON_DEPTH} levels deep`);
     }
-    for (const item of Array.isArray(value) ? value : Object.values(value)) {
-      if (typeof item === "object" && item !== null) {
-        values.push(item);
-        depths.push(depth + 1);
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const item: unknown = value[i];
+        if (typeof item === "object" && item !== null) stack.push(item, depth + 1);
+      }
+    } else {
+      const object = value as Record<string, unknown>;
+      for (const key in object) {
+        const item = object[key];
+        if (typeof item === "object" && item !== null) stack.push(item, depth + 1);
       }
     }
   }
