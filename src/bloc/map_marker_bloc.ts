@@ -5,16 +5,17 @@ import type { ClusterIndex } from "../map_marker/cluster_index/cluster_index.ts"
 import type { MapMarker } from "../map_marker/cluster_index/clusterable.ts";
 import { LatLng, type LatLngBounds } from "../map_marker/geo.ts";
 import { type MapFrame, type ViewSize, boundsOfPositions, fitFrame } from "../map_marker/map_frame.ts";
-import { type MapMarkerRealization, mapMarkerOf } from "../map_marker/map_marker_realization.ts";
+import type { MapMarkerRealization } from "../map_marker/map_marker_realization.ts";
 import {
   DELETED,
   HAS_COMMENT,
   type MarkerListDigest,
+  DigestMarkers,
   digestMarkerList,
   uidAt,
 } from "../map_marker/marker_list_digest.ts";
 import type { MarkerListRead } from "../map_marker/marker_list_reader.ts";
-import { Color } from "../models/color.ts";
+import type { Color } from "../models/color.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { lazy } from "../platform/lazy.ts";
 import { ReplayStream } from "../platform/replay_stream.ts";
@@ -224,23 +225,8 @@ export class MapMarkerBloc {
    */
   private async apply(d: MarkerListDigest): Promise<void> {
     for (const line of d.errorLines) this.logger.e(line);
-    const markers = new Array<MapMarker>(d.count);
-    const colours = new Map<number, Color>();
-    const colour = (value: number) => {
-      let c = colours.get(value);
-      if (!c) colours.set(value, (c = new Color(value)));
-      return c;
-    };
-    await inSlices(d.count, (i) => {
-      const latitude = d.lats[i] as number;
-      const longitude = d.lons[i] as number;
-      markers[i] = mapMarkerOf(
-        uidAt(d, i),
-        Number.isNaN(latitude) ? undefined : latitude,
-        Number.isNaN(longitude) ? undefined : longitude,
-        colour(d.colors[i] as number),
-      );
-    });
+    const markers = new DigestMarkers(d);
+    const colour = (value: number) => markers.colour(value);
     const index = await this.realization.restoreClusterIndex(markers, d.index, nextTurn);
     this.clusterIndex = index;
     // The first markers are those of the view the map takes, as on every later move: never more
@@ -248,9 +234,9 @@ export class MapMarkerBloc {
     // rest of the project after the view is drawn.
     const frame = this.viewport.frameFor(
       boundsOfPositions(
-        markers.length,
-        (i) => markers[i]?.latitude,
-        (i) => markers[i]?.longitude,
+        d.count,
+        (i) => d.lats[i],
+        (i) => d.lons[i],
       ),
     );
     const shown: number[] = [];

@@ -1,6 +1,6 @@
 import { Color } from "../models/color.ts";
 import type { LocationPinModel } from "../models/location_pin_model.ts";
-import type { Cluster } from "./cluster_index/base_cluster.ts";
+import type { Cluster, MarkerList } from "./cluster_index/base_cluster.ts";
 import { ClusterIndex, type ClusterIndexData } from "./cluster_index/cluster_index.ts";
 import { MapMarker } from "./cluster_index/clusterable.ts";
 
@@ -29,7 +29,7 @@ export class MapMarkerRealization {
 
   /** `getClusterIndex` of a built index, restored with `turn` between its levels. */
   restoreClusterIndex(
-    markers: readonly MapMarker[],
+    markers: MarkerList,
     built: ClusterIndexData,
     turn: () => Promise<void>,
   ): Promise<ClusterIndex> {

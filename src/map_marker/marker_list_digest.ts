@@ -1,7 +1,10 @@
 import { checkNesting } from "../models/json_reader.ts";
 import { LocationPinModel } from "../models/location_pin_model.ts";
+import { Color } from "../models/color.ts";
+import type { MarkerList } from "./cluster_index/base_cluster.ts";
 import type { ClusterIndexData } from "./cluster_index/cluster_index.ts";
-import { MapMarkerRealization } from "./map_marker_realization.ts";
+import type { MapMarker } from "./cluster_index/clusterable.ts";
+import { MapMarkerRealization, mapMarkerOf } from "./map_marker_realization.ts";
 
 /**
  * A read marker list as columns, with its cluster index built: what a worker hands the main thread,
@@ -116,4 +119,44 @@ export function readMarkerList(body: Uint8Array, realization = new MapMarkerReal
 /** The uid of marker `i` of `digest`. */
 export function uidAt(digest: MarkerListDigest, i: number): string {
   return digest.uidText.slice(i === 0 ? 0 : (digest.uidEnds[i - 1] as number), digest.uidEnds[i] as number);
+}
+
+/**
+ * The map markers of a digest's list, each made when first read and the same object at every later
+ * read: a view draws a few of a large project's points, and making them all at once took a third of
+ * a second of a phone's main thread before the first view.
+ */
+export class DigestMarkers implements MarkerList {
+  readonly length: number;
+  private readonly made: (MapMarker | undefined)[];
+  private readonly colours = new Map<number, Color>();
+
+  constructor(private readonly digest: MarkerListDigest) {
+    this.length = digest.count;
+    this.made = new Array<MapMarker | undefined>(digest.count);
+  }
+
+  /** The one colour object of the opaque ARGB `value`, shared by every marker of that colour. */
+  colour(value: number): Color {
+    let c = this.colours.get(value);
+    if (!c) this.colours.set(value, (c = new Color(value)));
+    return c;
+  }
+
+  at(i: number): MapMarker | undefined {
+    if (i < 0 || i >= this.length) return undefined;
+    let marker = this.made[i];
+    if (!marker) {
+      const d = this.digest;
+      const latitude = d.lats[i] as number;
+      const longitude = d.lons[i] as number;
+      this.made[i] = marker = mapMarkerOf(
+        uidAt(d, i),
+        Number.isNaN(latitude) ? undefined : latitude,
+        Number.isNaN(longitude) ? undefined : longitude,
+        this.colour(d.colors[i] as number),
+      );
+    }
+    return marker;
+  }
 }

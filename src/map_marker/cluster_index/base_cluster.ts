@@ -31,6 +31,15 @@ export abstract class BaseCluster {
   abstract readonly childMarkerId: string | undefined;
 }
 
+/**
+ * The input markers as the index reads them: a list, or markers made only when first read (an
+ * index handed over from a worker needs the markers of the points a view draws, not all of them).
+ */
+export interface MarkerList {
+  readonly length: number;
+  at(index: number): MapMarker | undefined;
+}
+
 /** One input marker, at its position in the input list. */
 export class PointCluster extends BaseCluster {
   constructor(
@@ -38,10 +47,15 @@ export class PointCluster extends BaseCluster {
     readonly positions: Float64Array,
     /** Position of the marker in the input list. */
     readonly index: number,
-    /** The input marker at `index`. */
-    readonly marker: MapMarker,
+    /** The input list. */
+    readonly markers: MarkerList,
   ) {
     super();
+  }
+
+  /** The input marker at `index`. */
+  get marker(): MapMarker {
+    return this.markers.at(this.index) as MapMarker;
   }
 
   get x(): number {

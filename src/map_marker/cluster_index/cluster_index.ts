@@ -1,4 +1,4 @@
-import { type BaseCluster, Cluster, PointCluster } from "./base_cluster.ts";
+import { type BaseCluster, Cluster, type MarkerList, PointCluster } from "./base_cluster.ts";
 import type { MapMarker } from "./clusterable.ts";
 import { DEFAULT_NODE_SIZE, KdIndex } from "./kd_index.ts";
 
@@ -50,13 +50,14 @@ export class ClusterIndex {
   readonly radius: number;
   readonly extent: number;
   readonly nodeSize: number;
-  readonly points: readonly MapMarker[];
+  /** The input markers, read through `points` as a list. */
+  readonly markers: MarkerList;
   /** One index per zoom, minZoom to maxZoom + 1; the last holds the unclustered points. */
   readonly trees: KdIndex[];
   readonly createCluster: CreateCluster;
 
   constructor(
-    points: readonly MapMarker[],
+    points: MarkerList,
     createCluster: CreateCluster,
     {
       minZoom = DEFAULT_MIN_ZOOM,
@@ -68,7 +69,7 @@ export class ClusterIndex {
     /** The same index built elsewhere over the same markers and settings: restored, not built. */
     built?: ClusterIndexData | typeof LATER,
   ) {
-    this.points = points;
+    this.markers = points;
     this.createCluster = createCluster;
     this.minZoom = minZoom;
     this.maxZoom = maxZoom;
@@ -84,7 +85,7 @@ export class ClusterIndex {
     let items: BaseCluster[] = [];
     const positions = new Float64Array(2 * points.length);
     for (let i = 0; i < points.length; i++) {
-      const marker = points[i] as MapMarker;
+      const marker = points.at(i) as MapMarker;
       if (!hasPosition(marker.latitude) || !hasPosition(marker.longitude)) continue;
       items.push(this._createPointCluster(marker, i, positions));
     }
@@ -94,6 +95,13 @@ export class ClusterIndex {
       items = this._buildClusters(items, z, scratch);
       this.trees[z] = new KdIndex(items, nodeSize);
     }
+  }
+
+  /** The input markers, in their order. */
+  get points(): readonly MapMarker[] {
+    const { markers } = this;
+    if (Array.isArray(markers)) return markers as MapMarker[];
+    return Array.from({ length: markers.length }, (_, i) => markers.at(i) as MapMarker);
   }
 
   /** The index as arrays for `built` (the typed arrays are this index's own: transfer, do not keep). */
@@ -134,7 +142,7 @@ export class ClusterIndex {
       levels.push({ items, ids: tree.ids, coordinates: tree.coordinates });
     }
     return {
-      positions: positions ?? new Float64Array(2 * this.points.length),
+      positions: positions ?? new Float64Array(2 * this.markers.length),
       clusters: Float64Array.from(clusterValues),
       childMarkerIds,
       levels,
@@ -146,7 +154,7 @@ export class ClusterIndex {
    * `turn` between levels: the lowest levels of a large project take a while on a phone.
    */
   static async restored(
-    points: readonly MapMarker[],
+    points: MarkerList,
     createCluster: CreateCluster,
     settings: ConstructorParameters<typeof ClusterIndex>[2],
     built: ClusterIndexData,
@@ -159,7 +167,7 @@ export class ClusterIndex {
 
   /** The trees of a built index, a level at each step: the same items, shared between levels as they were. */
   private *restore(built: ClusterIndexData): Generator<void> {
-    const { points } = this;
+    const points = this.markers;
     if (
       built.levels.length !== this.maxZoom + 2 - this.minZoom ||
       built.positions.length !== 2 * points.length
@@ -170,8 +178,7 @@ export class ClusterIndex {
     const itemOf = (code: number): BaseCluster => {
       if (code >= 0) {
         let item = pointItems[code];
-        if (!item)
-          pointItems[code] = item = new PointCluster(built.positions, code, points[code] as MapMarker);
+        if (!item) pointItems[code] = item = new PointCluster(built.positions, code, points);
         return item;
       }
       const k = -code - 1;
@@ -253,7 +260,7 @@ export class ClusterIndex {
   private _createPointCluster(marker: MapMarker, index: number, positions: Float64Array): PointCluster {
     positions[2 * index] = lngX(marker.longitude as number);
     positions[2 * index + 1] = this._latY(marker.latitude as number);
-    return new PointCluster(positions, index, marker);
+    return new PointCluster(positions, index, this.markers);
   }
 
   /**
