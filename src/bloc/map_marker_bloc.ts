@@ -220,14 +220,15 @@ export class MapMarkerBloc {
   }
 
   /**
-   * Takes a read list over: the point index and the map markers in slices that leave the page
-   * responsive, the cluster index as it was built, then the first markers, then the uid trie.
+   * Takes a read list over: the cluster index as it was built, of which the first view reads one
+   * level, then the first markers; then, in steps that leave the page responsive, the index's other
+   * levels, the point index and the uid trie.
    */
   private async apply(d: MarkerListDigest): Promise<void> {
     for (const line of d.errorLines) this.logger.e(line);
     const markers = new DigestMarkers(d);
     const colour = (value: number) => markers.colour(value);
-    const index = await this.realization.restoreClusterIndex(markers, d.index, nextTurn);
+    const index = this.realization.restoreClusterIndex(markers, d.index);
     this.clusterIndex = index;
     // The first markers are those of the view the map takes, as on every later move: never more
     // than that view shows, however large the project. Its single points are indexed at once, the
@@ -250,6 +251,7 @@ export class MapMarkerBloc {
     }
     this.markerList = first;
     this.subject.add(new MapMarkerInitialState(first, Math.min(frame.zoom, MAX_ZOOM), frame.center, index));
+    await index.restoreRest(nextTurn);
     await inSlices(d.count, (i) => this.pointMap.addItem(early.get(i) ?? this.entryOf(d, i, colour)));
     // A move meanwhile may have drawn points before their entries were there: drawn again now.
     const last = this.lastMove;

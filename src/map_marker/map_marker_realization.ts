@@ -27,13 +27,12 @@ export class MapMarkerRealization {
     return new ClusterIndex(markers, createCluster, INDEX_SETTINGS, built);
   }
 
-  /** `getClusterIndex` of a built index, restored with `turn` between its levels. */
-  restoreClusterIndex(
-    markers: MarkerList,
-    built: ClusterIndexData,
-    turn: () => Promise<void>,
-  ): Promise<ClusterIndex> {
-    return ClusterIndex.restored(markers, createCluster, INDEX_SETTINGS, built, turn);
+  /**
+   * `getClusterIndex` of a built index, each level restored when first queried; the rest by the
+   * index's `restoreRest`.
+   */
+  restoreClusterIndex(markers: MarkerList, built: ClusterIndexData): ClusterIndex {
+    return ClusterIndex.restoredOnDemand(markers, createCluster, INDEX_SETTINGS, built);
   }
 }
 

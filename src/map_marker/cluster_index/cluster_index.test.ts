@@ -382,6 +382,27 @@ describe("ClusterIndex restored from its arrays", () => {
     }
   });
 
+  it("restores a level a query reads before its turn, the same as in turn, and the others after", async () => {
+    const early = ClusterIndex.restoredOnDemand(markers, built.createCluster, {}, data);
+    expect(early.clusters([49, 55.7, 49.2, 55.8], 14)).toStrictEqual(
+      built.clusters([49, 55.7, 49.2, 55.8], 14),
+    );
+    expect(Array.from(early.trees, (tree) => tree !== undefined)).toStrictEqual(
+      Array.from({ length: 20 }, (_, z) => z === 14),
+    );
+    let turns = 0;
+    await early.restoreRest(async () => void turns++);
+    expect(turns).toBe(19);
+    for (let z = 0; z < 20; z++) {
+      expect(early.trees[z]?.points.map(fields)).toStrictEqual(built.trees[z]?.points.map(fields));
+      expect(early.clusters(WORLD, z)).toStrictEqual(built.clusters(WORLD, z));
+    }
+    const upper = new Set(early.trees[15]?.points);
+    expect((early.trees[14]?.points ?? []).map((item) => upper.has(item))).toStrictEqual(
+      (built.trees[14]?.points ?? []).map((item) => !(item instanceof Cluster)),
+    );
+  });
+
   it.each([
     ["other markers", () => new ClusterIndex(markers.slice(1), built.createCluster, {}, data)],
     ["other zooms", () => new ClusterIndex(markers, built.createCluster, { maxZoom: 17 }, data)],

@@ -78,7 +78,11 @@ export class ClusterIndex {
     this.nodeSize = nodeSize;
     this.trees = new Array<KdIndex>(maxZoom + 2);
     if (built) {
-      if (built !== LATER) for (const _level of this.restore(built));
+      if (built !== LATER) {
+        const restore = this.levelRestorer(built);
+        for (let z = minZoom; z <= maxZoom + 1; z++) restore(z);
+        this.restoredAll();
+      }
       return;
     }
 
@@ -160,13 +164,53 @@ export class ClusterIndex {
     built: ClusterIndexData,
     turn: () => Promise<void>,
   ): Promise<ClusterIndex> {
-    const index = new ClusterIndex(points, createCluster, settings, LATER);
-    for (const _level of index.restore(built)) await turn();
+    const index = ClusterIndex.restoredOnDemand(points, createCluster, settings, built);
+    await index.restoreRest(turn);
     return index;
   }
 
-  /** The trees of a built index, a level at each step: the same items, shared between levels as they were. */
-  private *restore(built: ClusterIndexData): Generator<void> {
+  /**
+   * `new ClusterIndex(points, createCluster, settings, built)` at once, each level restored when a
+   * query first reads it and the others by `restoreRest`: the first view reads a single level.
+   */
+  static restoredOnDemand(
+    points: MarkerList,
+    createCluster: CreateCluster,
+    settings: ConstructorParameters<typeof ClusterIndex>[2],
+    built: ClusterIndexData,
+  ): ClusterIndex {
+    const index = new ClusterIndex(points, createCluster, settings, LATER);
+    index.restoreLevel = index.levelRestorer(built);
+    return index;
+  }
+
+  /** Restores the levels that no query has read yet, with `turn` after each. */
+  async restoreRest(turn: () => Promise<void>): Promise<void> {
+    for (let z = this.minZoom; z <= this.maxZoom + 1; z++) {
+      const restore = this.restoreLevel;
+      if (!restore) return;
+      if (this.trees[z]) continue;
+      restore(z);
+      await turn();
+    }
+    this.restoredAll();
+  }
+
+  private restoredAll(): void {
+    this.restoreLevel = undefined;
+    // As built: the items of each level are claimed by the pass one zoom below it.
+    for (let z = this.minZoom + 1; z <= this.maxZoom + 1; z++)
+      for (const item of (this.trees[z] as KdIndex).points) if (item.zoom > z - 1) item.zoom = z - 1;
+  }
+
+  /** While levels of a built index wait to be restored: restores level `z`. */
+  private restoreLevel: ((z: number) => KdIndex) | undefined;
+
+  /**
+   * Restores a level of a built index into `trees`: the same items, shared between levels as they
+   * were built.
+   */
+  private levelRestorer(built: ClusterIndexData): (z: number) => KdIndex {
     const points = this.markers;
     if (
       built.levels.length !== this.maxZoom + 2 - this.minZoom ||
@@ -200,16 +244,14 @@ export class ClusterIndex {
       }
       return item;
     };
-    for (let z = this.minZoom; z <= this.maxZoom + 1; z++) {
+    return (z) => {
       const level = built.levels[z - this.minZoom] as ClusterIndexData["levels"][number];
       const items = new Array<BaseCluster>(level.items.length);
       for (let i = 0; i < items.length; i++) items[i] = itemOf(level.items[i] as number);
-      this.trees[z] = new KdIndex(items, this.nodeSize, level);
-      yield;
-    }
-    // As built: the items of each level are claimed by the pass one zoom below it.
-    for (let z = this.minZoom + 1; z <= this.maxZoom + 1; z++)
-      for (const item of (this.trees[z] as KdIndex).points) if (item.zoom > z - 1) item.zoom = z - 1;
+      const tree = new KdIndex(items, this.nodeSize, level);
+      this.trees[z] = tree;
+      return tree;
+    };
   }
 
   /**
@@ -241,7 +283,8 @@ export class ClusterIndex {
         ...this.clusters([-180, minLat, maxLng, maxLat], zoom, pointPositions),
       ];
     }
-    const tree = this.trees[this._limitZoom(zoom)] as KdIndex;
+    const z = this._limitZoom(zoom);
+    const tree = (this.trees[z] ?? this.restoreLevel?.(z)) as KdIndex;
     const hits = tree.range(lngX(minLng), this._latY(maxLat), lngX(maxLng), this._latY(minLat));
     const items = tree.points;
     const result = new Array<MapMarker>(hits.length);
