@@ -1,10 +1,8 @@
 // The built app against the stand-ins in chromium at phone size with the CPU throttled 4x: sign-in
 // to a map that shows the project's clusters, at 2,000, 20,000 and 100,000 points. Printed per size:
 // the marker reply's arrival to the first clustered view drawn (goal at 100,000: 1 s), the longest
-// main-thread task from sign-in until then (goal: 200 ms), also without the task that hands the
-// reply's body over (the driver's network inspection decodes a copy of it there), the marker
-// elements in the page, and as the peer, JSON.parse of the same reply on the same page's main
-// thread. Needs `npm run build`.
+// main-thread task from sign-in until then (goal: 200 ms), the marker elements in the page, and as
+// the peer, JSON.parse of the same reply on the same page's main thread. Needs `npm run build`.
 import { chromium } from "@playwright/test";
 import { afterAll, bench, describe } from "vitest";
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from "../e2e/chromium.ts";
@@ -39,11 +37,6 @@ interface Load {
   replyToMap: number;
   /** The longest main-thread task from the sign-in tap to the first clustered view. */
   longestTask: number;
-  /**
-   * The same without the task in which the browser hands the reply's body over: with the driver's
-   * network inspection on, that task also decodes a copy of the whole body as text for DevTools.
-   */
-  longestAppTask: number;
   markerElements: number;
   /** JSON.parse of the same reply's text on the same page. */
   parse: number;
@@ -87,6 +80,13 @@ async function loadOnce(points: number): Promise<Load> {
     await context.addInitScript(watchLoad);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    // The list is fetched by a worker, whose timeline the page cannot read: the driver sees it.
+    let replyEnd = Number.NaN;
+    context.on("requestfinished", (request) => {
+      if (!/\/mobile\/markers$/.test(new URL(request.url()).pathname)) return;
+      const timing = request.timing();
+      replyEnd = timing.startTime + timing.responseEnd;
+    });
     await page.goto(app.url);
     await page.locator('input[name="login"]').fill("demo");
     await page.locator('input[name="password"]').fill("demo");
@@ -105,25 +105,16 @@ async function loadOnce(points: number): Promise<Load> {
           loadWatch?: { tasks: { start: number; duration: number }[]; clustered: number; tapped: number };
         }
       ).loadWatch!;
-      const reply = performance
-        .getEntriesByType("resource")
-        .find((e) => /\/mobile\/markers$/.test(new URL(e.name).pathname)) as PerformanceResourceTiming;
       const tasks = watch.tasks.filter((t) => t.start >= watch.tapped && t.start <= watch.clustered);
       return {
         signInToMap: watch.clustered - watch.tapped,
-        replyToMap: watch.clustered - reply.responseEnd,
+        // On the wall clock, as the driver times requests.
+        clusteredAt: performance.timeOrigin + watch.clustered,
         longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
-        // The body is handed over in the first task that starts after the reply's last byte (a trace shows it
-        // there: ResponseBodyLoader::DidFinishLoadingBody, with the text decoding of DevTools' copy).
-        longestAppTask: Math.max(
-          0,
-          ...tasks
-            .filter((t, i, all) => all.findIndex((u) => u.start >= reply.responseEnd) !== i)
-            .map((t) => t.duration),
-        ),
         markerElements: document.querySelectorAll(".leaflet-marker-icon").length,
       };
     });
+    if (Number.isNaN(replyEnd)) throw new Error("The marker list request was not seen");
     // The peer: the same reply's text parsed on the same, throttled main thread.
     const body = standIn.control.project.markersJson();
     const parse = await page.evaluate((text) => {
@@ -132,7 +123,8 @@ async function loadOnce(points: number): Promise<Load> {
       return performance.now() - start;
     }, body);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    return { ...result, parse };
+    const { clusteredAt, ...rest } = result;
+    return { ...rest, replyToMap: clusteredAt - replyEnd, parse };
   } finally {
     await context.close();
     await standIn.stop();
@@ -149,7 +141,7 @@ for (const points of SIZES) {
   const goal = points === 100_000 ? " (goals: 1 s, 200 ms)" : "";
   summary.push(
     `${points.toLocaleString("en")} points${goal}: sign-in to map ${ms(m("signInToMap"))} · reply to first clustered view ${ms(m("replyToMap"))}` +
-      ` · longest main-thread task ${ms(m("longestTask"))} (${ms(m("longestAppTask"))} besides the one that hands the reply's body over)` +
+      ` · longest main-thread task ${ms(m("longestTask"))}` +
       ` · ${m("markerElements")} marker elements` +
       ` · JSON.parse of the reply alone ${ms(m("parse"))}: the reply to the map takes ${(m("replyToMap") / m("parse")).toFixed(1)}x the parse, its longest task ${(m("longestTask") / m("parse")).toFixed(2)}x (median of ${RUNS})`,
   );

@@ -16,7 +16,7 @@ import { LanguageBloc } from "./bloc/language_bloc.ts";
 import { LastAddedBloc, LastAddedInitialEvent } from "./bloc/last_added_bloc.ts";
 import { LocaleBloc } from "./bloc/locale_bloc.ts";
 import { MapMarkerBloc } from "./bloc/map_marker_bloc.ts";
-import { workerMarkerListRead } from "./map_marker/marker_list_reader.ts";
+import { workerMarkerListGet } from "./map_marker/marker_list_reader.ts";
 import { LoginBloc } from "./bloc/login_bloc.ts";
 import { MapBloc, MapLastAddedOnTapEvent, MapSearchPointByUidEvent } from "./bloc/map_bloc.ts";
 import {
@@ -194,8 +194,8 @@ function registerControllers(locator: ServiceLocator): void {
           getMarkers: () => locator.get(Repo).getMarkers(),
           getMarkersRead: (read) => locator.get(Repo).getMarkersRead(read),
         },
-        // Where there are workers (the browser), a project's list is parsed and indexed in one.
-        read: typeof Worker === "undefined" ? undefined : workerMarkerListRead(),
+        // Where there are workers (the browser), a project's list is fetched, parsed and indexed in one.
+        read: typeof Worker === "undefined" ? undefined : workerMarkerListGet(),
         realization: new MapMarkerRealization(),
         pointMap,
         logger,

@@ -313,12 +313,18 @@ describe("MapMarkerBloc with a reader off the main thread", () => {
     const bloc = new MapMarkerBloc({
       repo: {
         getMarkers: () => Promise.reject(new Error("not asked")),
-        getMarkersRead: async (reader) => ({
-          model: await reader(new TextEncoder().encode(reply)),
-          error: "",
-        }),
+        getMarkersRead: async (via) => {
+          const outcome = await via({ url: "https://api.example/mobile/markers", headers: {}, timeout: 0 });
+          return { model: outcome.kind === "read" ? outcome.value : undefined, error: "" };
+        },
       },
-      read,
+      read: async () => ({
+        kind: "read",
+        status: 200,
+        statusText: "OK",
+        headers: {},
+        value: await read(new TextEncoder().encode(reply)),
+      }),
       realization: new MapMarkerRealization(),
       pointMap: points,
       logger: { e: (text) => errors.push(String(text)) },

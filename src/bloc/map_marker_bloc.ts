@@ -14,7 +14,7 @@ import {
   digestMarkerList,
   uidAt,
 } from "../map_marker/marker_list_digest.ts";
-import type { MarkerListRead } from "../map_marker/marker_list_reader.ts";
+import type { RemoteGet } from "../platform/http.ts";
 import type { Color } from "../models/color.ts";
 import { isExactly } from "../platform/exact_type.ts";
 import { lazy } from "../platform/lazy.ts";
@@ -117,10 +117,10 @@ export function fittingViewport(size: ViewSize): MapViewport {
 export interface MapMarkerBlocDeps {
   repo: Pick<Repo, "getMarkers"> & Partial<Pick<Repo, "getMarkersRead">>;
   /**
-   * Reads a marker list reply's body off the main thread (with `repo.getMarkersRead`). Without it
+   * Fetches and reads the marker list off the main thread (with `repo.getMarkersRead`). Without it
    * the list is read and indexed here, at once. Defaults to none.
    */
-  read?: MarkerListRead;
+  read?: RemoteGet<MarkerListDigest>;
   realization: MapMarkerRealization;
   pointMap: PointMap;
   logger: Pick<Logger, "e">;
@@ -150,7 +150,7 @@ export class MapMarkerBloc {
 
   private readonly pointMap: PointMap;
   private readonly logger: { e(text: string): void };
-  private readonly read: MarkerListRead | undefined;
+  private readonly read: RemoteGet<MarkerListDigest> | undefined;
   /** The zoom reported for the latest move, none before one. */
   private lastMove: number | undefined;
   /** Loads started and not yet answered. */

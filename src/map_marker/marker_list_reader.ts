@@ -1,25 +1,22 @@
+import type { RemoteGet, RemoteOutcome } from "../platform/http.ts";
 import type { MarkerListAnswer, MarkerListRequest } from "./marker_list_worker.ts";
 import type { MarkerListDigest } from "./marker_list_digest.ts";
 
-/** Reads a marker list reply body into its digest. */
-export type MarkerListRead = (body: Uint8Array) => Promise<MarkerListDigest>;
-
-/** A reply the worker could not read: it says why, as the reader on the main thread would. */
-export class MarkerListReadError extends Error {
-  override readonly name = "MarkerListReadError";
-}
-
 /**
- * Reads marker lists in the marker list worker, started at the first list and kept: a large
- * project's parse and index take a good second of a phone's main thread.
+ * Fetches and reads marker lists in the marker list worker, started at the first list and kept: a
+ * large project's body, parse and index take a good second of a phone's main thread. The worker
+ * goes on fetching while the page does other work; only the read columns come back.
  */
-export function workerMarkerListRead(
+export function workerMarkerListGet(
   start: () => Worker = () =>
     new Worker(new URL("./marker_list_worker.ts", import.meta.url), { type: "module", name: "markers" }),
-): MarkerListRead {
+): RemoteGet<MarkerListDigest> {
   let worker: Worker | undefined;
   let next = 0;
-  const waiting = new Map<number, { resolve(digest: MarkerListDigest): void; reject(error: Error): void }>();
+  const waiting = new Map<
+    number,
+    { resolve(outcome: RemoteOutcome<MarkerListDigest>): void; reject(error: Error): void }
+  >();
   const fail = (error: Error) => {
     for (const entry of waiting.values()) entry.reject(error);
     waiting.clear();
@@ -27,14 +24,13 @@ export function workerMarkerListRead(
     worker?.terminate();
     worker = undefined;
   };
-  return (body) => {
+  return (request, signal) => {
     if (!worker) {
       worker = start();
       worker.onmessage = ({ data }: MessageEvent<MarkerListAnswer>) => {
         const entry = waiting.get(data.id);
         waiting.delete(data.id);
-        if ("error" in data) entry?.reject(new MarkerListReadError(data.error));
-        else entry?.resolve(data.digest);
+        entry?.resolve(data.outcome);
       };
       worker.onerror = (event) => {
         event.preventDefault();
@@ -42,12 +38,17 @@ export function workerMarkerListRead(
       };
     }
     const id = next++;
-    const request: MarkerListRequest = { id, body };
-    return new Promise<MarkerListDigest>((resolve, reject) => {
+    const to = worker;
+    return new Promise<RemoteOutcome<MarkerListDigest>>((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      // The bytes move to the worker rather than being copied, unless they share their buffer.
-      const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-      worker?.postMessage(request, whole ? [body.buffer as ArrayBuffer] : []);
+      to.postMessage({ id, request } satisfies MarkerListRequest);
+      signal?.addEventListener(
+        "abort",
+        () => to.postMessage({ id, abort: true } satisfies MarkerListRequest),
+        {
+          once: true,
+        },
+      );
     });
   };
 }

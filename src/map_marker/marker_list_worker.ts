@@ -1,29 +1,37 @@
 /*
- * The marker list's worker: parses and reads a marker list reply and builds its cluster index, the
- * work that grows with the project, so that the main thread only takes the columns over.
+ * The marker list's worker: fetches a marker list, then parses and reads the reply and builds its
+ * cluster index, the work that grows with the project, so that the body never passes the main
+ * thread and the main thread only takes the columns over.
  */
+import { fetchAndRead, type RemoteOutcome, type RemoteRequest } from "../platform/http.ts";
 import { type MarkerListDigest, readMarkerList, transferablesOf } from "./marker_list_digest.ts";
 
-/** A reply body to read, and the number its answer carries. */
-export interface MarkerListRequest {
-  id: number;
-  body: Uint8Array;
-}
+/** A marker list to fetch and read, or one to give up, by the number its answer carries. */
+export type MarkerListRequest = { id: number; request: RemoteRequest } | { id: number; abort: true };
 
-/** The list read, or why it could not be. */
-export type MarkerListAnswer = { id: number; digest: MarkerListDigest } | { id: number; error: string };
+/** How the fetch and the read ended. */
+export interface MarkerListAnswer {
+  id: number;
+  outcome: RemoteOutcome<MarkerListDigest>;
+}
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<MarkerListRequest>) => void) | null;
   postMessage(message: MarkerListAnswer, transfer: Transferable[]): void;
 };
-scope.onmessage = ({ data: { id, body } }) => {
-  let digest: MarkerListDigest;
-  try {
-    digest = readMarkerList(body);
-  } catch (error) {
-    scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }, []);
+const running = new Map<number, AbortController>();
+scope.onmessage = async ({ data }) => {
+  if ("abort" in data) {
+    running.get(data.id)?.abort();
     return;
   }
-  scope.postMessage({ id, digest }, transferablesOf(digest));
+  const { id, request } = data;
+  const abort = new AbortController();
+  running.set(id, abort);
+  try {
+    const outcome = await fetchAndRead(request, (bytes) => readMarkerList(bytes), abort.signal);
+    scope.postMessage({ id, outcome }, outcome.kind === "read" ? transferablesOf(outcome.value) : []);
+  } finally {
+    running.delete(id);
+  }
 };

@@ -1,7 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HttpClient, joinUrl, TransportError, withoutQuery } from "./http.ts";
+import { failureReasonOf } from "./failure_reason.ts";
+import {
+  BodyRead,
+  fetchAndRead,
+  HttpClient,
+  joinUrl,
+  type RemoteGet,
+  TransportError,
+  withoutQuery,
+} from "./http.ts";
 
 interface Seen {
   method: string;
@@ -170,5 +179,79 @@ describe("HttpClient", () => {
     const error = (await pending) as TransportError;
     expect(error).toBeInstanceOf(TransportError);
     expect(error.response).toBeUndefined();
+  });
+});
+
+describe("a GET sent elsewhere", () => {
+  /** Where the body is read: here with fetch, as the marker list worker does. */
+  const via: RemoteGet<unknown> = (request, signal) =>
+    fetchAndRead(
+      request,
+      (bytes) => {
+        const text = new TextDecoder().decode(bytes);
+        if (text.startsWith("{not")) throw new Error("not a record");
+        return JSON.parse(text) as unknown;
+      },
+      signal,
+    );
+  let client: HttpClient;
+  beforeAll(() => {
+    client = new HttpClient({
+      baseUrl: base,
+      connectTimeout: 50,
+      receiveTimeout: 50,
+      interceptor: (h) => (h["Authorization"] = "tok.en"),
+    });
+  });
+  /** What callers read of a failure. */
+  const failure = (error: unknown) => {
+    if (!(error instanceof TransportError)) throw error;
+    const { response } = error;
+    return {
+      description: error.description,
+      reply: response && { status: response.status, data: response.data, decoded: response.decoded },
+      noReply: error.noReply,
+      reason: failureReasonOf(error),
+    };
+  };
+
+  it.each(["/html", "/empty", "/unauthorized", "/hang"])(
+    "fails %s exactly as the client fails it",
+    async (path) => {
+      const here = await client.get(path).catch(failure);
+      const there = await client.get(path, { via }).catch(failure);
+      expect(there).toStrictEqual(here);
+    },
+  );
+
+  it("fails as no connection where nothing listens, and aborts through its signal", async () => {
+    const closed = new HttpClient({ baseUrl: "http://127.0.0.1:9" });
+    const refused = await closed.get("/json", { via }).catch(failure);
+    expect(refused).toMatchObject({ reply: undefined, noReply: true, reason: "NO_CONNECTION" });
+    const abort = new AbortController();
+    const pending = client.get("/hang", { via, signal: abort.signal }).catch(failure);
+    abort.abort();
+    expect(await pending).toStrictEqual({
+      description: "Transfer aborted",
+      reply: undefined,
+      noReply: true,
+      reason: "NO_CONNECTION",
+    });
+  });
+
+  it("hands over the value read there, or why the body did not read, with the headers and query sent", async () => {
+    const got = await client.get("/json", {
+      via,
+      headers: { GEO_LOCATION: "45.0 19.5" },
+      query: { a: "b c" },
+    });
+    expect(got.status).toBe(200);
+    expect(got.data).toStrictEqual(new BodyRead({ a: 1 }));
+    const last = seen.at(-1)!;
+    expect(last.url).toBe("/json?a=b+c");
+    expect(last.headers["authorization"]).toBe("tok.en");
+    expect(last.headers["geo_location"]).toBe("45.0 19.5");
+    const bad = await client.get("/bad-json", { via });
+    expect(bad.data).toStrictEqual(new BodyRead(undefined, "not a record"));
   });
 });

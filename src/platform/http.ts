@@ -3,7 +3,7 @@
  * exchange, JSON bodies decoded only when the reply says they are JSON, and no request that
  * quietly goes to the app's own origin because nobody gave a base address.
  */
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from "axios";
+import axios, { type AxiosInstance, type AxiosResponse } from "axios";
 
 /** A reply as the app sees it: headers by lower-case name, the body decoded or as text. */
 export interface HttpReply {
@@ -77,11 +77,87 @@ export interface RequestOptions {
   readonly onSendProgress?: (sent: number, total: number) => void;
   readonly signal?: AbortSignal;
   /**
-   * Whether a reply's body is decoded. False hands a successful reply's body over as the bytes it
-   * came in (a `Uint8Array`), for a body too large to decode and parse on the main thread; an error
-   * reply is decoded all the same. Defaults to true.
+   * Sends a GET through `via` (a worker) instead: a successful reply's body is read there and never
+   * passes this thread, for a body too large to decode and parse here. The reply's `data` is then a
+   * `BodyRead`; everything else (headers, time-out, the errors) is as for any other request.
    */
-  readonly decode?: boolean;
+  readonly via?: RemoteGet<unknown>;
+}
+
+/** A GET whose exchange happens elsewhere: everything it needs, as data a message can carry. */
+export interface RemoteRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Milliseconds allowed for the whole exchange, the body included; 0 for no limit. */
+  readonly timeout: number;
+}
+
+/** How a `RemoteRequest` ended, as plain data a message can carry. */
+export type RemoteOutcome<T> =
+  | { kind: "read"; status: number; statusText: string; headers: Record<string, string>; value: T }
+  | {
+      kind: "unreadable";
+      status: number;
+      statusText: string;
+      headers: Record<string, string>;
+      message: string;
+    }
+  | { kind: "refused"; status: number; statusText: string; headers: Record<string, string>; text: string }
+  /** No reply: `code` as the client's own errors carry it ("ETIMEDOUT", "ERR_NETWORK", "ERR_CANCELED"). */
+  | { kind: "failed"; code: string; message: string };
+
+/** Sends a `RemoteRequest` where its body is read: in a worker, or here in tests. */
+export type RemoteGet<T> = (request: RemoteRequest, signal?: AbortSignal) => Promise<RemoteOutcome<T>>;
+
+/** A reply body read where it arrived: the value read, or why it could not be read. */
+export class BodyRead<T = unknown> {
+  constructor(
+    readonly value: T | undefined,
+    /** Why the body does not read as what was asked for; undefined when it does. */
+    readonly unreadable?: string,
+  ) {}
+}
+
+/**
+ * Sends `request` with fetch and reads a successful reply's bytes with `read`: the half of a
+ * `RemoteGet` that runs where the body should stay. It never rejects: a message carries the outcome.
+ */
+export async function fetchAndRead<T>(
+  request: RemoteRequest,
+  read: (bytes: Uint8Array) => T,
+  signal?: AbortSignal,
+): Promise<RemoteOutcome<T>> {
+  const signals = [signal, request.timeout > 0 ? AbortSignal.timeout(request.timeout) : undefined];
+  const given = signals.filter((s): s is AbortSignal => s !== undefined);
+  let response: Response;
+  let bytes: Uint8Array | undefined;
+  let text = "";
+  try {
+    response = await fetch(request.url, {
+      headers: request.headers,
+      signal: given.length > 1 ? AbortSignal.any(given) : given[0],
+    });
+    if (response.ok) bytes = new Uint8Array(await response.arrayBuffer());
+    else text = await response.text();
+  } catch (error) {
+    const name = error instanceof Error ? error.name : "";
+    // Worded as the client words its own failures, so that the log reads the same either way.
+    if (name === "TimeoutError")
+      return { kind: "failed", code: "ETIMEDOUT", message: `timeout of ${request.timeout}ms exceeded` };
+    if (name === "AbortError") return { kind: "failed", code: "ERR_CANCELED", message: "canceled" };
+    return { kind: "failed", code: "ERR_NETWORK", message: "Network Error" };
+  }
+  const head = {
+    status: response.status,
+    statusText: response.statusText,
+    headers: headerRecord(response.headers),
+  };
+  if (!bytes) return { kind: "refused", ...head, text };
+  try {
+    return { kind: "read", ...head, value: read(bytes) };
+  } catch (error) {
+    return { kind: "unreadable", ...head, message: error instanceof Error ? error.message : String(error) };
+  }
 }
 
 /** A body: a `Blob` is streamed as it is, anything else is sent as JSON. */
@@ -112,13 +188,15 @@ export function withoutQuery(url: string): string {
   return cut < 0 ? url : url.slice(0, cut);
 }
 
-function headerRecord(headers: AxiosResponse["headers"] | undefined): Record<string, string> {
+function headerRecord(headers: AxiosResponse["headers"] | Headers | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   if (!headers) return out;
   const plain =
-    typeof (headers as { toJSON?: unknown }).toJSON === "function"
-      ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
-      : (headers as Record<string, unknown>);
+    headers instanceof Headers
+      ? Object.fromEntries(headers.entries())
+      : typeof (headers as { toJSON?: unknown }).toJSON === "function"
+        ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
+        : (headers as Record<string, unknown>);
   for (const [name, value] of Object.entries(plain)) {
     if (value === undefined || value === null) continue;
     out[name.toLowerCase()] = Array.isArray(value) ? value.join(", ") : String(value);
@@ -126,50 +204,37 @@ function headerRecord(headers: AxiosResponse["headers"] | undefined): Record<str
   return out;
 }
 
-function toReply(response: AxiosResponse<unknown>, decode = true): HttpReply {
-  const headers = headerRecord(response.headers);
-  let raw = response.data;
-  if (raw instanceof ArrayBuffer || ArrayBuffer.isView(raw)) {
-    const bytes =
-      raw instanceof ArrayBuffer
-        ? new Uint8Array(raw)
-        : new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
-    if (!decode)
-      return {
-        status: response.status,
-        statusText: response.statusText,
-        headers,
-        data: bytes,
-        decoded: false,
-      };
-    raw = new TextDecoder().decode(bytes);
-  }
+function toReply(response: AxiosResponse<unknown>): HttpReply {
+  const raw = response.data;
   const text = typeof raw === "string" ? raw : raw === undefined || raw === null ? "" : String(raw);
+  return textReply(response.status, response.statusText, headerRecord(response.headers), text);
+}
+
+/** A reply of `text`, decoded when its content type says JSON and it is. */
+function textReply(
+  status: number,
+  statusText: string,
+  headers: Record<string, string>,
+  text: string,
+): HttpReply {
   if (JSON_TYPE.test(headers["content-type"] ?? "") && text.trim() !== "") {
     try {
-      return {
-        status: response.status,
-        statusText: response.statusText,
-        headers,
-        data: JSON.parse(text),
-        decoded: true,
-      };
+      return { status, statusText, headers, data: JSON.parse(text), decoded: true };
     } catch {
       // A reply that calls itself JSON but is not: hand it over as the text it is.
     }
   }
-  return { status: response.status, statusText: response.statusText, headers, data: text, decoded: false };
+  return { status, statusText, headers, data: text, decoded: false };
 }
 
-function plainCause(error: AxiosError | Error): Error {
+function plainCause(error: { name: string; message: string; code?: string }): Error {
   const cause = new Error(error.message);
   cause.name = error.name;
-  const code = (error as AxiosError).code;
-  if (code) (cause as Error & { code?: string }).code = code;
+  if (error.code) (cause as Error & { code?: string }).code = error.code;
   return cause;
 }
 
-function describe(error: AxiosError): string {
+function describe(error: { code?: string; message: string }): string {
   if (error.code === "ECONNABORTED" || error.code === "ETIMEDOUT") return `Time-out: ${error.message}`;
   if (error.code === "ERR_CANCELED") return "Transfer aborted";
   return error.message;
@@ -230,6 +295,7 @@ export class HttpClient {
       headers["Content-Type"] = type;
     } else if (body !== undefined) headers["Content-Type"] = "application/json";
     this.options.interceptor?.(headers);
+    if (options.via) return this.elsewhere(options.via, method, url, headers, options);
     const onSendProgress = options.onSendProgress;
     try {
       const response = await this.axios.request<unknown>({
@@ -238,17 +304,13 @@ export class HttpClient {
         headers,
         params: options.query,
         data,
-        // Through fetch, whose body arrives as one buffer assembled off the main thread.
-        ...(options.decode === false
-          ? { responseType: "arraybuffer" as const, adapter: "fetch" as const }
-          : {}),
         signal: options.signal,
         onUploadProgress: onSendProgress
           ? (event) =>
               onSendProgress(event.loaded, event.total ?? (body instanceof Blob ? body.size : event.loaded))
           : undefined,
       });
-      return toReply(response, options.decode ?? true);
+      return toReply(response);
     } catch (error) {
       if (axios.isAxiosError(error)) {
         throw new TransportError(
@@ -260,5 +322,48 @@ export class HttpClient {
       }
       throw error;
     }
+  }
+
+  /** A GET sent through `via`, failing as `request` fails. */
+  private async elsewhere(
+    via: RemoteGet<unknown>,
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    options: RequestOptions,
+  ): Promise<HttpReply> {
+    if (method !== "GET" || options.onSendProgress)
+      throw new Error("Only a GET without a body is sent elsewhere");
+    let address = url;
+    if (options.query) {
+      const query = new URLSearchParams();
+      for (const [name, value] of Object.entries(options.query)) query.append(name, String(value));
+      address += `${url.includes("?") ? "&" : "?"}${query.toString()}`;
+    }
+    const timeout = (this.options.connectTimeout ?? 0) + (this.options.receiveTimeout ?? 0);
+    const outcome = await via({ url: address, headers, timeout }, options.signal);
+    if (outcome.kind === "failed") {
+      const cause = plainCause({ name: "Error", message: outcome.message, code: outcome.code });
+      throw new TransportError(describe(outcome), cause, undefined, true);
+    }
+    const { status, statusText } = outcome;
+    if (outcome.kind === "refused") {
+      // Worded as the client words an error status.
+      const message = `Request failed with status code ${status}`;
+      const cause = plainCause({
+        name: "AxiosError",
+        message,
+        code: status >= 500 ? "ERR_BAD_RESPONSE" : "ERR_BAD_REQUEST",
+      });
+      throw new TransportError(
+        message,
+        cause,
+        textReply(status, statusText, outcome.headers, outcome.text),
+        true,
+      );
+    }
+    const data =
+      outcome.kind === "read" ? new BodyRead(outcome.value) : new BodyRead(undefined, outcome.message);
+    return { status, statusText, headers: outcome.headers, data, decoded: false };
   }
 }

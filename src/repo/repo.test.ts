@@ -8,10 +8,11 @@ import { Logger } from "../logger/logger.ts";
 import { CompletedPart, MultipartUploadCompleteModel } from "../models/multipart_upload_complete_model.ts";
 import { reportCheckedError, reportHandledError } from "../platform/crash_reporter.ts";
 import { FailureReason } from "../platform/failure_reason.ts";
-import { HttpClient } from "../platform/http.ts";
+import { fetchAndRead, HttpClient } from "../platform/http.ts";
 import { uploadFile } from "../platform/http_file.ts";
 import { LocationUnavailableError, type Position } from "../platform/location.ts";
 import { MemorySecureStore } from "../testing/secure_store_memory.ts";
+import { LocationPinModel } from "../models/location_pin_model.ts";
 import { DecimalFormatError } from "./decimal.ts";
 import { type LuminaireTexts, MAX_REFRESH_CYCLES, Repo, type RepoOptions } from "./repo.ts";
 import { NO_CONNECTION_ERROR } from "./responses.ts";
@@ -266,21 +267,31 @@ describe("the token's endpoint", () => {
     },
   );
 
-  it("hands the marker list's body to a reader as the bytes it came in; a reader that fails is an unreadable reply", async () => {
+  it("has the marker list fetched and read elsewhere; a body that does not read is an unreadable reply", async () => {
     const setup = new Setup();
     await setup.signIn();
     const decoded = await setup.repo.getMarkers();
     const texts: string[] = [];
-    const read = await setup.repo.getMarkersRead(
-      async (body) => (texts.push(new TextDecoder().decode(body)), body.length),
+    const read = await setup.repo.getMarkersRead((request, signal) =>
+      fetchAndRead(request, (body) => (texts.push(new TextDecoder().decode(body)), body.length), signal),
     );
     expect(read.error).toBe("");
     expect(JSON.parse(texts[0] ?? "").markers).toHaveLength(decoded.model.markers.length);
     expect(read.model).toBe(new TextEncoder().encode(texts[0]).length);
+    // The same request as the client sends: the stored token and the position.
+    const [here, there] = calls("markers").slice(-2);
+    expect(there!.headers["authorization"]).toBe(here!.headers["authorization"]);
+    expect(there!.headers["geo_location"]).toBe(here!.headers["geo_location"]);
     const before = reports();
-    const failed = await setup.repo.getMarkersRead(async () => {
-      throw new Error('Markers: "c" not a colour');
-    });
+    const failed = await setup.repo.getMarkersRead((request, signal) =>
+      fetchAndRead(
+        request,
+        () => {
+          throw new Error('Markers: "c" not a colour');
+        },
+        signal,
+      ),
+    );
     expect(failed).toStrictEqual({ model: undefined, error: "Error getting markers" });
     expect(logs.at(-1)).toStrictEqual(["e", 'Error: Markers: "c" not a colour']);
     expect(reports()).toBe(before + 1);
@@ -293,77 +304,103 @@ describe("the token's endpoint", () => {
   });
 });
 
+/** The marker list, fetched here by the client or elsewhere by fetch: the same rule holds for both. */
+const MARKER_PATHS = [
+  [
+    "here",
+    (repo: Repo) => repo.getMarkers().then((r) => ({ count: r.model.markers.length, error: r.error })),
+  ],
+  [
+    "read elsewhere",
+    (repo: Repo) =>
+      repo
+        .getMarkersRead((request, signal) =>
+          fetchAndRead(
+            request,
+            (body) => LocationPinModel.fromJson(JSON.parse(new TextDecoder().decode(body))),
+            signal,
+          ),
+        )
+        .then((r) => ({ count: r.model?.markers.length ?? 0, error: r.error })),
+  ],
+] as const;
+
 describe("the error rule", () => {
   const ALWAYS = Infinity;
-  it.each([
-    // case, faults on "markers", faults on "refresh-token", refreshes, markers calls, crash reports, error
-    ["unauthorized as text", [FAULTS.unauthorizedText, 1], undefined, 1, 2, 0, ""],
-    ["unauthorized as JSON", [FAULTS.unauthorizedJson, 1], undefined, 1, 2, 0, ""],
-    ["another JSON message", [FAULTS.forbidden, 1], undefined, 0, 1, 0, "Error getting markers"],
-    ["an empty body", [FAULTS.serverErrorEmpty, 1], undefined, 0, 1, 1, "Error getting markers"],
-    ["an HTML body", [FAULTS.serverErrorHtml, 1], undefined, 0, 1, 1, "Error getting markers"],
-    [
-      "a dropped connection",
-      [{ kind: "drop", afterBytes: 0 }, 1],
-      undefined,
-      0,
-      1,
-      1,
-      "Error getting markers",
-    ],
-    // With no reply at all the failure is recorded as handled, not reported: see below.
-    ["no reply in time", [FAULTS.hang, 1], undefined, 0, 1, 0, "Error getting markers"],
-    [
-      "a refresh that fails",
-      [FAULTS.unauthorizedText, ALWAYS],
-      [FAULTS.serverErrorHtml, ALWAYS],
-      MAX_REFRESH_CYCLES,
-      MAX_REFRESH_CYCLES + 1,
-      MAX_REFRESH_CYCLES,
-      "Error getting markers",
-    ],
-    [
-      "a chain that stops at its bound",
-      [FAULTS.unauthorizedJson, ALWAYS],
-      undefined,
-      MAX_REFRESH_CYCLES,
-      MAX_REFRESH_CYCLES + 1,
-      0,
-      "Error getting markers",
-    ],
-  ] as const)("%s", async (_case, onMarkers, onRefresh, refreshes, markerCalls, crashReports, error) => {
-    // Only a reply that never comes needs a short wait; a loaded machine must not fail the others.
-    const quick = onMarkers[0] === FAULTS.hang;
-    const timeoutsMs = quick ? { signIn: 150, refresh: 150 } : { signIn: 20_000, refresh: 15_000 };
-    const setup = new Setup({ timeoutsMs });
-    await setup.signIn();
-    const stored = setup.accessToken;
-    fault("markers", onMarkers[0], onMarkers[1]);
-    if (onRefresh) fault("refresh-token", onRefresh[0], onRefresh[1]);
-    const result = await setup.repo.getMarkers();
-    setup.remember();
-    expect(result.error).toBe(error);
-    expect(result.model.markers.length > 0).toBe(error === "");
-    expect(calls("refresh-token")).toHaveLength(refreshes);
-    expect(calls("markers")).toHaveLength(markerCalls);
-    expect(reports()).toBe(crashReports);
-    expect(handled()).toBe(_case === "no reply in time" ? 1 : 0);
-    if (refreshes > 0) {
-      // The peer takes the stored access token under "refresh_token".
-      expect(calls("refresh-token")[0]!.body).toEqual({ refresh_token: stored });
-      expect(calls("refresh-token")[0]!.headers["authorization"]).toBe(stored);
-    }
-    if (error === "" && refreshes > 0) {
-      expect(calls("markers").at(-1)!.headers["authorization"]).toBe(setup.accessToken);
-      expect(setup.repo.apiClient.options).toMatchObject({
-        connectTimeout: timeoutsMs.refresh,
-        receiveTimeout: timeoutsMs.refresh,
-      });
-    }
-    const errorLines = logs.filter(([level]) => level === "e").map(([, line]) => line);
-    expect(errorLines[0]).toMatch(/^Error: /);
-    for (const [, line] of logs) expect(line).not.toContain(stored);
-  });
+  describe.each(MARKER_PATHS)("the marker list %s", (_path, getMarkers) =>
+    it.each([
+      // case, faults on "markers", faults on "refresh-token", refreshes, markers calls, crash reports, error
+      ["unauthorized as text", [FAULTS.unauthorizedText, 1], undefined, 1, 2, 0, ""],
+      ["unauthorized as JSON", [FAULTS.unauthorizedJson, 1], undefined, 1, 2, 0, ""],
+      ["another JSON message", [FAULTS.forbidden, 1], undefined, 0, 1, 0, "Error getting markers"],
+      ["an empty body", [FAULTS.serverErrorEmpty, 1], undefined, 0, 1, 1, "Error getting markers"],
+      ["an HTML body", [FAULTS.serverErrorHtml, 1], undefined, 0, 1, 1, "Error getting markers"],
+      [
+        "a dropped connection",
+        [{ kind: "drop", afterBytes: 0 }, 1],
+        undefined,
+        0,
+        1,
+        1,
+        "Error getting markers",
+      ],
+      // With no reply at all the failure is recorded as handled, not reported: see below.
+      ["no reply in time", [FAULTS.hang, 1], undefined, 0, 1, 0, "Error getting markers"],
+      [
+        "a refresh that fails",
+        [FAULTS.unauthorizedText, ALWAYS],
+        [FAULTS.serverErrorHtml, ALWAYS],
+        MAX_REFRESH_CYCLES,
+        MAX_REFRESH_CYCLES + 1,
+        MAX_REFRESH_CYCLES,
+        "Error getting markers",
+      ],
+      [
+        "a chain that stops at its bound",
+        [FAULTS.unauthorizedJson, ALWAYS],
+        undefined,
+        MAX_REFRESH_CYCLES,
+        MAX_REFRESH_CYCLES + 1,
+        0,
+        "Error getting markers",
+      ],
+    ] as const)("%s", async (_case, onMarkers, onRefresh, refreshes, markerCalls, crashReports, error) => {
+      // Only a reply that never comes needs a short wait; a loaded machine must not fail the others.
+      const quick = onMarkers[0] === FAULTS.hang;
+      const timeoutsMs = quick ? { signIn: 150, refresh: 150 } : { signIn: 20_000, refresh: 15_000 };
+      const setup = new Setup({ timeoutsMs });
+      await setup.signIn();
+      const stored = setup.accessToken;
+      fault("markers", onMarkers[0], onMarkers[1]);
+      if (onRefresh) fault("refresh-token", onRefresh[0], onRefresh[1]);
+      const result = await getMarkers(setup.repo);
+      setup.remember();
+      expect(result.error).toBe(error);
+      expect(result.count > 0).toBe(error === "");
+      expect(calls("refresh-token")).toHaveLength(refreshes);
+      expect(calls("markers")).toHaveLength(markerCalls);
+      // A reply whose body breaks off is no reply to fetch, as to the browser's client; Node's
+      // client keeps the reply's head and reports it.
+      const noReply = _case === "no reply in time" || (_case === "a dropped connection" && _path !== "here");
+      expect(reports()).toBe(noReply && _case === "a dropped connection" ? 0 : crashReports);
+      expect(handled()).toBe(noReply ? 1 : 0);
+      if (refreshes > 0) {
+        // The peer takes the stored access token under "refresh_token".
+        expect(calls("refresh-token")[0]!.body).toEqual({ refresh_token: stored });
+        expect(calls("refresh-token")[0]!.headers["authorization"]).toBe(stored);
+      }
+      if (error === "" && refreshes > 0) {
+        expect(calls("markers").at(-1)!.headers["authorization"]).toBe(setup.accessToken);
+        expect(setup.repo.apiClient.options).toMatchObject({
+          connectTimeout: timeoutsMs.refresh,
+          receiveTimeout: timeoutsMs.refresh,
+        });
+      }
+      const errorLines = logs.filter(([level]) => level === "e").map(([, line]) => line);
+      expect(errorLines[0]).toMatch(/^Error: /);
+      for (const [, line] of logs) expect(line).not.toContain(stored);
+    }),
+  );
 
   it.each([
     // case, the refresh's reply, whether the session ends

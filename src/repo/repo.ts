@@ -24,7 +24,14 @@ import { settings } from "../platform/config.ts";
 import { reportCheckedError, reportHandledError } from "../platform/crash_reporter.ts";
 import { FailureReason, failureReasonOf } from "../platform/failure_reason.ts";
 import { reportTransportError } from "../platform/transport_report.ts";
-import { HttpClient, type HttpReply, TransportError, withoutQuery } from "../platform/http.ts";
+import {
+  BodyRead,
+  HttpClient,
+  type HttpReply,
+  type RemoteGet,
+  TransportError,
+  withoutQuery,
+} from "../platform/http.ts";
 import type { UploadFile } from "../platform/http_file.ts";
 import { lazy } from "../platform/lazy.ts";
 import { redact } from "../platform/redaction.ts";
@@ -399,22 +406,19 @@ export class Repo {
   }
 
   /**
-   * `getMarkers` with the reply's body handed to `read` as the bytes it came in, undecoded: a large
-   * project's list is decoded, parsed and indexed off the main thread. `read` failing is an
-   * unreadable reply.
+   * `getMarkers` with the exchange sent through `via` (the marker list worker), where the reply's
+   * body is read: a large project's list never passes the main thread. A body that does not read
+   * is an unreadable reply; everything else fails as `getMarkers` does.
    */
-  getMarkersRead<T>(
-    read: (body: Uint8Array) => Promise<T>,
-  ): Promise<{ model: T | undefined; error: string }> {
+  getMarkersRead<T>(via: RemoteGet<T>): Promise<{ model: T | undefined; error: string }> {
     return this.run<{ model: T | undefined; error: string }>(0, {
       ...MARKERS,
-      send: (client, headers) => client.get("mobile/markers", { headers, decode: false }),
-      success: async (reply) => ({
-        model: await read(
-          reply.data instanceof Uint8Array ? reply.data : new TextEncoder().encode(String(reply.data)),
-        ),
-        error: "",
-      }),
+      send: (client, headers) => client.get("mobile/markers", { headers, via }),
+      success: (reply) => {
+        const read = reply.data as BodyRead<T>;
+        if (read.unreadable !== undefined) throw new Error(read.unreadable);
+        return { model: read.value, error: "" };
+      },
       failure: () => ({ model: undefined, error: "Error getting markers" }),
     });
   }
@@ -776,9 +780,9 @@ export class Repo {
     else logger.i(logText(reply.data));
     try {
       // Every reply, also one whose body the operation does not read: a reply no record can be is
-      // unreadable, whatever the operation makes of it. A body handed over undecoded is checked
-      // where it is read.
-      if (!(reply.data instanceof Uint8Array)) readableJson(reply);
+      // unreadable, whatever the operation makes of it. A body read elsewhere was checked where
+      // it was read.
+      if (!(reply.data instanceof BodyRead)) readableJson(reply);
       return await op.success(reply);
     } catch (error) {
       // A reply that does not read as its record fails like a server error, not with a crash page.
