@@ -23,7 +23,7 @@ export class MapMarkerRealization {
    * A new cluster index over `markers`, with clusters drawn as markers of their own; restored from
    * `built` when the same index was built elsewhere (a worker) over the same markers.
    */
-  getClusterIndex(markers: readonly MapMarker[], built?: ClusterIndexData): ClusterIndex {
+  getClusterIndex(markers: MarkerList, built?: ClusterIndexData): ClusterIndex {
     return new ClusterIndex(markers, createCluster, INDEX_SETTINGS, built);
   }
 

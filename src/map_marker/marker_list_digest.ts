@@ -1,5 +1,5 @@
 import { checkNesting } from "../models/json_reader.ts";
-import { LocationPinModel } from "../models/location_pin_model.ts";
+import { type LocationPinModel, type Markers, readMarkerEntries } from "../models/location_pin_model.ts";
 import { Color } from "../models/color.ts";
 import type { MarkerList } from "./cluster_index/base_cluster.ts";
 import type { ClusterIndexData } from "./cluster_index/cluster_index.ts";
@@ -33,6 +33,9 @@ export interface MarkerListDigest {
   errorLines: string[];
 }
 
+/** A digest's columns, which its cluster index is built from. */
+type DigestColumnsOnly = Omit<MarkerListDigest, "index" | "errorLines">;
+
 export const DELETED = 1;
 export const HAS_COMMENT = 2;
 
@@ -42,41 +45,81 @@ export function digestMarkerList(
   realization: MapMarkerRealization,
   errorLines: string[] = [],
 ): MarkerListDigest {
-  const markers = model.markers;
-  const count = markers.length;
-  const digest: MarkerListDigest = {
-    count,
-    ids: new Float64Array(count),
-    typs: new Float64Array(count),
-    colors: new Uint32Array(count),
-    flags: new Uint8Array(count),
-    tous: new Float64Array(count),
-    lats: new Float64Array(count),
-    lons: new Float64Array(count),
-    uidText: "",
-    uidEnds: new Uint32Array(count),
-    index: realization.getClusterIndex(realization.getMapMarkers(model)).toData(),
-    errorLines,
-  };
-  // One text rather than a list of many: a message carries it at the cost of a copy.
-  const uids = new Array<string>(count);
-  let end = 0;
-  for (let i = 0; i < count; i++) {
-    const m = markers[i]!;
-    digest.ids[i] = m.id ?? 0;
-    digest.typs[i] = m.typ ?? 0;
-    digest.colors[i] = m.c.value;
-    digest.flags[i] = (m.deleted ? DELETED : 0) | (m.hc ? HAS_COMMENT : 0);
-    digest.tous[i] = m.tou;
-    digest.lats[i] = m.loc[0] ?? Number.NaN;
-    digest.lons[i] = m.loc[1] ?? Number.NaN;
-    const uid = m.uid ?? "";
-    uids[i] = uid;
-    end += uid.length;
-    digest.uidEnds[i] = end;
+  const columns = new DigestColumns(model.markers.length);
+  for (const m of model.markers) columns.add(m);
+  return columns.digest(realization, errorLines);
+}
+
+/** What a marker of the list has for the columns: a record, or an entry as read. */
+type ColumnValues = Pick<Markers, "id" | "typ" | "uid" | "loc" | "c"> & {
+  deleted: boolean | undefined;
+  hc: boolean | undefined;
+  tou: number | undefined;
+};
+
+/** A digest's columns filled marker by marker, then its cluster index built over them. */
+class DigestColumns {
+  private count = 0;
+  private readonly ids: Float64Array;
+  private readonly typs: Float64Array;
+  private readonly colors: Uint32Array;
+  private readonly flags: Uint8Array;
+  private readonly tous: Float64Array;
+  private readonly lats: Float64Array;
+  private readonly lons: Float64Array;
+  private readonly uids: string[] = [];
+  private readonly uidEnds: Uint32Array;
+  private uidEnd = 0;
+
+  /** @param capacity markers at most */
+  constructor(capacity: number) {
+    this.ids = new Float64Array(capacity);
+    this.typs = new Float64Array(capacity);
+    this.colors = new Uint32Array(capacity);
+    this.flags = new Uint8Array(capacity);
+    this.tous = new Float64Array(capacity);
+    this.lats = new Float64Array(capacity);
+    this.lons = new Float64Array(capacity);
+    this.uidEnds = new Uint32Array(capacity);
   }
-  digest.uidText = uids.join("");
-  return digest;
+
+  add(m: ColumnValues): void {
+    const i = this.count++;
+    this.ids[i] = m.id ?? 0;
+    this.typs[i] = m.typ ?? 0;
+    this.colors[i] = m.c.value;
+    this.flags[i] = (m.deleted ? DELETED : 0) | (m.hc ? HAS_COMMENT : 0);
+    this.tous[i] = m.tou ?? 0;
+    this.lats[i] = m.loc[0] ?? Number.NaN;
+    this.lons[i] = m.loc[1] ?? Number.NaN;
+    const uid = m.uid ?? "";
+    this.uids.push(uid);
+    this.uidEnd += uid.length;
+    this.uidEnds[i] = this.uidEnd;
+  }
+
+  /** The digest of the markers added, its cluster index built from the columns themselves. */
+  digest(realization: MapMarkerRealization, errorLines: string[]): MarkerListDigest {
+    const { count } = this;
+    // Cut to the markers added, a copy only when the list left some out.
+    const cut = <A extends Float64Array | Uint32Array | Uint8Array>(column: A): A =>
+      column.length === count ? column : (column.slice(0, count) as A);
+    const columns: DigestColumnsOnly = {
+      count,
+      ids: cut(this.ids),
+      typs: cut(this.typs),
+      colors: cut(this.colors),
+      flags: cut(this.flags),
+      tous: cut(this.tous),
+      lats: cut(this.lats),
+      lons: cut(this.lons),
+      // One text rather than a list of many: a message carries it at the cost of a copy.
+      uidText: this.uids.join(""),
+      uidEnds: cut(this.uidEnds),
+    };
+    const index = realization.getClusterIndex(new PassingMarkers(columns)).toData();
+    return { ...columns, index, errorLines };
+  }
 }
 
 /** The buffers a message carrying `digest` transfers. */
@@ -112,12 +155,18 @@ export function readMarkerList(body: Uint8Array, realization = new MapMarkerReal
   // Checked here as the REST client checks every body that it decodes itself.
   checkNesting(json);
   const errorLines: string[] = [];
-  const model = LocationPinModel.fromJson(json, (line) => errorLines.push(line));
-  return digestMarkerList(model, realization, errorLines);
+  // Straight from the parsed entries into columns: a record per marker, copied into the columns
+  // afterwards, made the garbage collector the largest cost of a large project's read.
+  let columns = new DigestColumns(0);
+  readMarkerEntries(json, (line) => errorLines.push(line), {
+    start: (entries) => void (columns = new DigestColumns(entries)),
+    take: (entry) => columns.add(entry),
+  });
+  return columns.digest(realization, errorLines);
 }
 
 /** The uid of marker `i` of `digest`. */
-export function uidAt(digest: MarkerListDigest, i: number): string {
+export function uidAt(digest: Pick<MarkerListDigest, "uidText" | "uidEnds">, i: number): string {
   return digest.uidText.slice(i === 0 ? 0 : (digest.uidEnds[i - 1] as number), digest.uidEnds[i] as number);
 }
 
@@ -129,7 +178,7 @@ export function uidAt(digest: MarkerListDigest, i: number): string {
 export class DigestMarkers implements MarkerList {
   readonly length: number;
   private readonly made: (MapMarker | undefined)[];
-  private readonly colours = new Map<number, Color>();
+  private readonly colours = new Colours();
 
   constructor(private readonly digest: MarkerListDigest) {
     this.length = digest.count;
@@ -138,25 +187,63 @@ export class DigestMarkers implements MarkerList {
 
   /** The one colour object of the opaque ARGB `value`, shared by every marker of that colour. */
   colour(value: number): Color {
-    let c = this.colours.get(value);
-    if (!c) this.colours.set(value, (c = new Color(value)));
-    return c;
+    return this.colours.of(value);
   }
 
   at(i: number): MapMarker | undefined {
     if (i < 0 || i >= this.length) return undefined;
     let marker = this.made[i];
-    if (!marker) {
-      const d = this.digest;
-      const latitude = d.lats[i] as number;
-      const longitude = d.lons[i] as number;
-      this.made[i] = marker = mapMarkerOf(
-        uidAt(d, i),
-        Number.isNaN(latitude) ? undefined : latitude,
-        Number.isNaN(longitude) ? undefined : longitude,
-        this.colour(d.colors[i] as number),
-      );
-    }
+    if (!marker)
+      this.made[i] = marker = markerAt(this.digest, i, this.colour(this.digest.colors[i] as number));
     return marker;
+  }
+}
+
+/** The map marker of marker `i` of `d`, of colour `colour`. */
+function markerAt(d: DigestColumnsOnly, i: number, colour: Color): MapMarker {
+  const latitude = d.lats[i] as number;
+  const longitude = d.lons[i] as number;
+  return mapMarkerOf(
+    uidAt(d, i),
+    Number.isNaN(latitude) ? undefined : latitude,
+    Number.isNaN(longitude) ? undefined : longitude,
+    colour,
+  );
+}
+
+/**
+ * The map markers of a digest's list for building its cluster index in a worker, where the index is
+ * handed over as arrays and its markers are not kept: a marker is made at each read (the last one
+ * read is kept, as the index reads a marker's values one after the other), so that a large
+ * project's markers are not all alive at once for the garbage collector to move.
+ */
+class PassingMarkers implements MarkerList {
+  readonly length: number;
+  private last = -1;
+  private lastMarker: MapMarker | undefined;
+  private readonly colours = new Colours();
+
+  constructor(private readonly digest: DigestColumnsOnly) {
+    this.length = digest.count;
+  }
+
+  at(i: number): MapMarker | undefined {
+    if (i < 0 || i >= this.length) return undefined;
+    if (i !== this.last) {
+      this.lastMarker = markerAt(this.digest, i, this.colours.of(this.digest.colors[i] as number));
+      this.last = i;
+    }
+    return this.lastMarker;
+  }
+}
+
+/** One colour object per ARGB value, shared by every marker of that colour. */
+class Colours {
+  private readonly made = new Map<number, Color>();
+
+  of(value: number): Color {
+    let c = this.made.get(value);
+    if (!c) this.made.set(value, (c = new Color(value)));
+    return c;
   }
 }

@@ -134,19 +134,35 @@ export class JsonReader {
     if (value === undefined) return undefined;
     if (!Array.isArray(value)) return this.fail(key, `must be a list, got ${describe(value)}`);
     const out = new Array<T>(value.length);
-    let i = 0;
-    // One guard around the loop: a marker list has tens of thousands of elements.
-    try {
-      for (; i < value.length; i++) out[i] = item(value[i]);
-    } catch (error) {
-      if (error instanceof FormatError) this.failWithin(`${key}[${i}]`, error);
-      throw error;
-    }
+    this.visit(key, value, (element, i) => (out[i] = item(element)));
     return out;
   }
 
   requiredList<T>(key: string, item: ItemReader<T>): T[] {
     return this.list(key, item) ?? this.fail(key, "is missing");
+  }
+
+  /**
+   * The required list under `key` element by element, without a list of what is read: `start` is
+   * told its length, then `each` is handed every element in order and fails as an `ItemReader` does.
+   */
+  eachOf(key: string, start: (length: number) => void, each: (value: unknown) => void): void {
+    const value = this.present(key);
+    if (value === undefined) return this.fail(key, "is missing");
+    if (!Array.isArray(value)) return this.fail(key, `must be a list, got ${describe(value)}`);
+    start(value.length);
+    this.visit(key, value, each);
+  }
+
+  private visit(key: string, list: unknown[], each: (value: unknown, i: number) => void): void {
+    let i = 0;
+    // One guard around the loop: a marker list has tens of thousands of elements.
+    try {
+      for (; i < list.length; i++) each(list[i], i);
+    } catch (error) {
+      if (error instanceof FormatError) this.failWithin(`${key}[${i}]`, error);
+      throw error;
+    }
   }
 
   private nested<T>(key: string, read: () => T): T {

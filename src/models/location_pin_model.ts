@@ -1,6 +1,6 @@
 import { debugPrint } from "../logger/debug_print.ts";
 import { logger } from "../logger/logger.ts";
-import { type Color, colorOf, shortColorText } from "./color.ts";
+import { Color, colorOf, shortColorText } from "./color.ts";
 import { FormatError, JsonReader, numberItem } from "./json_reader.ts";
 import { realText } from "./real_text.ts";
 
@@ -47,27 +47,7 @@ export class Markers {
   }
 
   static fromJson(json: unknown): Markers {
-    const r = new JsonReader("Markers", json);
-    const c = r.text("c") ?? r.fail("c", "is missing");
-    let color: Color;
-    try {
-      color = colorOf(c);
-    } catch (error) {
-      if (error instanceof FormatError) r.fail("c", error.message);
-      throw error;
-    }
-    const markers = new Markers({
-      id: r.int("id"),
-      typ: r.int("typ"),
-      uid: r.text("uid"),
-      loc: r.requiredList("loc", numberItem),
-      c: color,
-      deleted: r.bool("deleted"),
-      hc: r.bool("hc"),
-      tou: r.int("tou"),
-    });
-    r.text("comment");
-    return markers;
+    return new Markers(readMarkerEntry(json, {} as MarkerEntry));
   }
 
   toString(): string {
@@ -95,37 +75,117 @@ export class LocationPinModel {
     json: unknown,
     logError: (line: string) => void = (line) => logger.e(line),
   ): LocationPinModel {
-    const r = new JsonReader("LocationPinModel", json);
-    if (r.number("lastChange") === undefined) r.fail("lastChange", "is missing");
-    let skipped = false;
-    const read = r.requiredList("markers", (item) => {
-      const uid = (item as { uid?: unknown } | null)?.uid;
-      if (typeof uid === "string" && uid.length > MAX_UID_LENGTH) {
-        skipped = true;
-        const id = (item as { id?: unknown }).id;
-        logError(
-          `Marker ${typeof id === "number" ? id : "without an id"} skipped: its uid has ${uid.length} characters, more than ${MAX_UID_LENGTH}`,
-        );
-        return undefined;
-      }
-      return Markers.fromJson(item);
+    const markers: Markers[] = [];
+    readMarkerEntries(json, logError, {
+      start() {},
+      take: (entry) => void markers.push(new Markers(entry)),
     });
-    const markers = skipped ? read.filter((m): m is Markers => m !== undefined) : (read as Markers[]);
-    const model = new LocationPinModel({ markers });
-    // One debug line for the whole list: a line per marker froze the screen for seconds on a
-    // project of tens of thousands of points.
-    if (model.markers.length > 0) debugPrint(`marker colours: ${colourSummary(model.markers)}`);
-    return model;
+    return new LocationPinModel({ markers });
   }
 }
 
-/** Each colour of the list as its three-digit text with the number of markers that have it. */
-function colourSummary(markers: readonly Markers[]): string {
-  const counts = new Map<number, { color: Color; count: number }>();
-  for (const m of markers) {
-    const seen = counts.get(m.c.value);
-    if (seen) seen.count++;
-    else counts.set(m.c.value, { color: m.c, count: 1 });
+/** The values of one marker list entry as read, before a record is made of them. */
+export interface MarkerEntry {
+  id: number | undefined;
+  typ: number | undefined;
+  uid: string | undefined;
+  loc: number[];
+  c: Color;
+  deleted: boolean | undefined;
+  hc: boolean | undefined;
+  tou: number | undefined;
+}
+
+/**
+ * Reads one marker list entry into `into` and returns it, or fails with the `FormatError` of its
+ * first bad field. `colour` reads the colour text (by `colorOf`'s rules).
+ */
+export function readMarkerEntry(json: unknown, into: MarkerEntry, colour = colorOf): MarkerEntry {
+  const r = new JsonReader("Markers", json);
+  const c = r.text("c") ?? r.fail("c", "is missing");
+  try {
+    into.c = colour(c);
+  } catch (error) {
+    if (error instanceof FormatError) r.fail("c", error.message);
+    throw error;
   }
-  return [...counts.values()].map(({ color, count }) => `${shortColorText(color)} ${count}`).join(", ");
+  into.id = r.int("id");
+  into.typ = r.int("typ");
+  into.uid = r.text("uid");
+  into.loc = r.requiredList("loc", numberItem);
+  into.deleted = r.bool("deleted");
+  into.hc = r.bool("hc");
+  into.tou = r.int("tou");
+  r.text("comment");
+  return into;
+}
+
+/** Where `readMarkerEntries` hands a list's entries. */
+export interface MarkerEntrySink {
+  /** Called once, before any entry, with the number of entries the list has (kept or not). */
+  start(entries: number): void;
+  /**
+   * Each kept entry, in order. The object is reused for the next entry: copy what is kept of it
+   * (its `loc` is the entry's own).
+   */
+  take(entry: MarkerEntry): void;
+}
+
+/** Colour texts whose colours are kept while a list is read: a project has a handful of them. */
+const COLOUR_TEXTS_KEPT = 64;
+
+/**
+ * Reads a marker list reply by the rules of `LocationPinModel.fromJson`, handing its entries to
+ * `sink` rather than making a record of each: a large project's list is read straight into columns.
+ * Fails with a `FormatError` on the first bad entry, as the model does.
+ */
+export function readMarkerEntries(
+  json: unknown,
+  logError: (line: string) => void,
+  sink: MarkerEntrySink,
+): void {
+  const r = new JsonReader("LocationPinModel", json);
+  if (r.number("lastChange") === undefined) r.fail("lastChange", "is missing");
+  // One colour object per colour text, shared by every marker that has it (a colour is a value).
+  const colours = new Map<string, Color>();
+  const colour = (text: string): Color => {
+    let c = colours.get(text);
+    if (c) return c;
+    c = colorOf(text);
+    if (colours.size < COLOUR_TEXTS_KEPT) colours.set(text, c);
+    return c;
+  };
+  const entry = {} as MarkerEntry;
+  const counts = new Map<number, number>();
+  r.eachOf(
+    "markers",
+    (length) => sink.start(length),
+    (item) => {
+      const line = uidTooLongLine(item);
+      if (line !== undefined) {
+        logError(line);
+        return;
+      }
+      readMarkerEntry(item, entry, colour);
+      const value = entry.c.value;
+      counts.set(value, (counts.get(value) ?? 0) + 1);
+      sink.take(entry);
+    },
+  );
+  // One debug line for the whole list: a line per marker froze the screen for seconds on a
+  // project of tens of thousands of points.
+  if (counts.size > 0) debugPrint(`marker colours: ${colourSummary(counts)}`);
+}
+
+/** The error line of an entry left out for its uid's length, or undefined when it is kept. */
+function uidTooLongLine(item: unknown): string | undefined {
+  const uid = (item as { uid?: unknown } | null)?.uid;
+  if (typeof uid !== "string" || uid.length <= MAX_UID_LENGTH) return undefined;
+  const id = (item as { id?: unknown }).id;
+  return `Marker ${typeof id === "number" ? id : "without an id"} skipped: its uid has ${uid.length} characters, more than ${MAX_UID_LENGTH}`;
+}
+
+/** Each colour of the list as its three-digit text with the number of markers that have it. */
+function colourSummary(counts: ReadonlyMap<number, number>): string {
+  return [...counts].map(([value, count]) => `${shortColorText(new Color(value))} ${count}`).join(", ");
 }
