@@ -9,6 +9,7 @@ import { buildTestPage } from "../e2e/build_test_page.ts";
 import type { FrameTimes, LayerMode } from "./map_bench_page/main.ts";
 import { serveStaticApp } from "../server/static_app.ts";
 import { CENTRE } from "./map_bench_page/centre.ts";
+import { pan as panWith, pinch as pinchWith } from "./gestures.ts";
 import { type RawPoint, markerSet } from "./marker_sets.ts";
 
 const POINTS = 100_000;
@@ -51,52 +52,8 @@ afterAll(async () => {
 });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const { width, height } = PHONE.viewport;
-const cx = width / 2;
-const cy = height / 2;
-
-/** A one-finger-like drag with the mouse: 40 steps of 6 pixels, a frame apart. */
-async function pan(): Promise<void> {
-  await cdp.send("Input.dispatchMouseEvent", {
-    type: "mousePressed",
-    x: cx,
-    y: cy,
-    button: "left",
-    clickCount: 1,
-  });
-  for (let step = 1; step <= 40; step++) {
-    await cdp.send("Input.dispatchMouseEvent", {
-      type: "mouseMoved",
-      x: cx - step * 6,
-      y: cy - step * 3,
-      button: "left",
-      buttons: 1,
-    });
-    await pause(16);
-  }
-  await cdp.send("Input.dispatchMouseEvent", {
-    type: "mouseReleased",
-    x: cx - 240,
-    y: cy - 120,
-    button: "left",
-    clickCount: 1,
-  });
-}
-
-/** Two fingers closing from 200 to 80 pixels apart and back (out and in again), a frame apart. */
-async function pinch(): Promise<void> {
-  const fingers = (half: number) => [
-    { x: cx - half, y: cy, id: 1 },
-    { x: cx + half, y: cy, id: 2 },
-  ];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(100) });
-  for (let step = 1; step <= 40; step++) {
-    const half = 100 - 60 * Math.sin((step / 40) * Math.PI);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(half) });
-    await pause(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
+const pan = () => panWith(cdp, PHONE.viewport);
+const pinch = () => pinchWith(cdp, PHONE.viewport);
 
 async function frames(mode: LayerMode, gesture: () => Promise<void>): Promise<FrameTimes> {
   await page.evaluate((m) => globalThis.mapBench.use(m), mode);

@@ -2,13 +2,17 @@
 // to a map that shows the project's clusters, at 2,000, 20,000 and 100,000 points. Printed per size:
 // the marker reply's arrival to the first clustered view drawn (goal at 100,000: 1 s), the longest
 // main-thread task from sign-in until then (goal: 200 ms), the marker elements in the page, and as
-// the peer, JSON.parse of the same reply on the same page's main thread. Needs `npm run build`.
+// the peer, JSON.parse of the same reply on the same page's main thread. Then, once the load is
+// over, the frames of a pan and of a pinch on the map tab (goals: median 16.7 ms, none over 50 ms),
+// beside the same gestures over a project of one point. Needs `npm run build`.
 import { chromium } from "@playwright/test";
 import { afterAll, bench, describe } from "vitest";
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from "../e2e/chromium.ts";
 import { addStandInSettings } from "../e2e/fixtures.ts";
 import { startStandIn } from "../server/stand_in.ts";
 import { serveStaticApp } from "../server/static_app.ts";
+import { openDrawer } from "../e2e/support/driver.ts";
+import { pan, pinch } from "./gestures.ts";
 
 const SIZES = (process.env.MAP_LOAD_SIZES ?? "2000,20000,100000").split(",").map(Number);
 const RUNS = Number(process.env.MAP_LOAD_RUNS ?? 3);
@@ -40,12 +44,52 @@ interface Load {
   markerElements: number;
   /** JSON.parse of the same reply's text on the same page. */
   parse: number;
+  panning: Frames;
+  pinching: Frames;
+}
+
+/** Milliseconds between frames during a gesture. */
+interface Frames {
+  median: number;
+  p95: number;
+  longest: number;
+  count: number;
 }
 
 /** Watches, in the page, for the first cluster and for long tasks. */
 function watchLoad(): void {
   const state = { tasks: [] as { start: number; duration: number }[], clustered: 0, tapped: 0 };
   (globalThis as { loadWatch?: unknown }).loadWatch = state;
+  let frames: number[] = [];
+  // One loop per recording: a loop of the last one still waiting for its frame ends there.
+  let recording = 0;
+  const watchFrames = (run: number) => {
+    let last = 0;
+    const onFrame = (now: number) => {
+      if (recording !== run) return;
+      if (last > 0) frames.push(now - last);
+      last = now;
+      requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
+  };
+  // The map's own style changes during a recording: none means the gesture did not reach it.
+  let moves = 0;
+  const moved = new MutationObserver((records) => (moves += records.length));
+  (globalThis as { frameWatch?: unknown }).frameWatch = {
+    start() {
+      frames = [];
+      moves = 0;
+      const pane = document.querySelector(".leaflet-map-pane");
+      if (pane) moved.observe(pane, { attributes: true, attributeFilter: ["style"], subtree: true });
+      watchFrames(++recording);
+    },
+    stop() {
+      recording++;
+      moved.disconnect();
+      return { frames, moves };
+    },
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       state.tasks.push({ start: entry.startTime, duration: entry.duration });
@@ -58,7 +102,8 @@ function watchLoad(): void {
     true,
   );
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="cluster"]')) return;
+    // A cluster, or the one point of a project too small for one.
+    if (!document.querySelector('[data-testid="cluster"], [data-uid]')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       // A message posted from the frame callback arrives once that frame has been painted.
@@ -122,9 +167,31 @@ async function loadOnce(points: number): Promise<Load> {
       JSON.parse(text);
       return performance.now() - start;
     }, body);
+    // The gestures come once the rest of the load (point index, search suggestions) is over.
+    await openDrawer(page, "Map");
+    await page.getByTestId("map-view").waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const gesture = async (make: () => Promise<void>): Promise<Frames> => {
+      await page.evaluate(() => (globalThis as { frameWatch?: { start(): void } }).frameWatch!.start());
+      await make();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const { frames, moves } = await page.evaluate(() =>
+        (globalThis as { frameWatch?: { stop(): { frames: number[]; moves: number } } }).frameWatch!.stop(),
+      );
+      if (moves === 0) throw new Error("The gesture did not move the map");
+      frames.sort((a, b) => a - b);
+      return {
+        median: frames[frames.length >> 1] ?? 0,
+        p95: frames[Math.floor(frames.length * 0.95)] ?? 0,
+        longest: frames.at(-1) ?? 0,
+        count: frames.length,
+      };
+    };
+    const panning = await gesture(() => pan(cdp, PHONE.viewport));
+    const pinching = await gesture(() => pinch(cdp, PHONE.viewport));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const { clusteredAt, ...rest } = result;
-    return { ...rest, replyToMap: clusteredAt - replyEnd, parse };
+    return { ...rest, replyToMap: clusteredAt - replyEnd, parse, panning, pinching };
   } finally {
     await context.close();
     await standIn.stop();
@@ -133,17 +200,47 @@ async function loadOnce(points: number): Promise<Load> {
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] as number;
+const frameText = (f: Frames) =>
+  `${f.count} frames, median ${f.median.toFixed(1)} ms, p95 ${ms(f.p95)}, longest ${ms(f.longest)}`;
+
+/** The frames of each gesture, medians over the runs, and the ratio of their longest to the peer's. */
+function gestures(runs: Load[], peer?: { panning: Frames; pinching: Frames }): string {
+  const of = (key: "panning" | "pinching"): Frames => ({
+    median: median(runs.map((r) => r[key].median)),
+    p95: median(runs.map((r) => r[key].p95)),
+    longest: median(runs.map((r) => r[key].longest)),
+    count: median(runs.map((r) => r[key].count)),
+  });
+  return (["panning", "pinching"] as const)
+    .map((key) => {
+      const f = of(key);
+      const ratio = peer
+        ? ` (${(f.longest / peer[key].longest).toFixed(2)}x the one-point project's longest)`
+        : "";
+      return `${key} ${frameText(f)}${ratio}`;
+    })
+    .join(" · ");
+}
+
+const peerRuns: Load[] = [];
+for (let i = 0; i < RUNS; i++) peerRuns.push(await loadOnce(1));
+const peer = {
+  panning: { median: 0, p95: 0, count: 0, longest: median(peerRuns.map((r) => r.panning.longest)) },
+  pinching: { median: 0, p95: 0, count: 0, longest: median(peerRuns.map((r) => r.pinching.longest)) },
+};
+summary.push(`1 point, after the load: ${gestures(peerRuns)} (median of ${RUNS})`);
 
 for (const points of SIZES) {
   const runs: Load[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(points));
-  const m = (key: keyof Load) => median(runs.map((r) => r[key]));
+  const m = (key: Exclude<keyof Load, "panning" | "pinching">) => median(runs.map((r) => r[key]));
   const goal = points === 100_000 ? " (goals: 1 s, 200 ms)" : "";
   summary.push(
     `${points.toLocaleString("en")} points${goal}: sign-in to map ${ms(m("signInToMap"))} · reply to first clustered view ${ms(m("replyToMap"))}` +
       ` · longest main-thread task ${ms(m("longestTask"))}` +
       ` · ${m("markerElements")} marker elements` +
       ` · JSON.parse of the reply alone ${ms(m("parse"))}: the reply to the map takes ${(m("replyToMap") / m("parse")).toFixed(1)}x the parse, its longest task ${(m("longestTask") / m("parse")).toFixed(2)}x (median of ${RUNS})`,
+    `${points.toLocaleString("en")} points, after the load: ${gestures(runs, peer)}`,
   );
 }
 

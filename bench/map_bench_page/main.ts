@@ -91,11 +91,16 @@ function apply(list: MapMarker[]): number {
 let recording = false;
 let frames: number[] = [];
 let applies: number[] = [];
-let last = 0;
-const onFrame = (now: number) => {
-  if (!recording) return;
-  if (last > 0) frames.push(now - last);
-  last = now;
+// One frame loop per recording: the last recording's loop, still waiting for a frame, ends there.
+let run = 0;
+const watchFrames = (mine: number) => {
+  let last = 0;
+  const onFrame = (now: number) => {
+    if (run !== mine) return;
+    if (last > 0) frames.push(now - last);
+    last = now;
+    requestAnimationFrame(onFrame);
+  };
   requestAnimationFrame(onFrame);
 };
 
@@ -160,12 +165,12 @@ globalThis.mapBench = {
   record() {
     frames = [];
     applies = [];
-    last = 0;
     recording = true;
-    requestAnimationFrame(onFrame);
+    watchFrames(++run);
   },
   stop() {
     recording = false;
+    run++;
     return {
       median: median(frames),
       p95: p95(frames),
