@@ -2,27 +2,17 @@
 // taking the same markers and having its clusters ready (goal: 100,000 markers at least 20x
 // faster); and the whole marker load (JSON parse, records, point index, trie, index) with the CPU
 // throttled 4x, beside JSON.parse of the same reply.
-import { chromium } from "@playwright/test";
 import { afterAll, bench, describe } from "vitest";
-import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
-import { buildTestPage } from "../e2e/build_test_page.ts";
 import type { ClusterPage } from "./cluster_page/main.ts";
-import { serveStaticApp } from "../server/static_app.ts";
+import { openBenchPage } from "./bench_page.ts";
 import { markerSet, replyOf } from "./marker_sets.ts";
 
-const built = await buildTestPage(new URL("./cluster_page/", import.meta.url));
-const site = await serveStaticApp(built);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const page = await browser.newPage();
-await page.goto(site.url);
-await page.waitForFunction(() => document.title === "ready");
-const cdp = await page.context().newCDPSession(page);
+const { page, cdp, close } = await openBenchPage(new URL("./cluster_page/", import.meta.url));
 
 const summary: string[] = [];
 afterAll(async () => {
   console.log(["", "cluster index, chromium:", ...summary.map((s) => `  ${s}`)].join("\n"));
-  await browser.close();
-  await site.stop();
+  await close();
 });
 
 const call = <K extends keyof ClusterPage>(name: K, arg: Parameters<ClusterPage[K]>[0]) =>

@@ -3,30 +3,20 @@
 // throttled 4x, as the map load benchmark runs, and without: the throttling is the page's, and the
 // two lines show whether a dedicated worker is slowed with it. `MARKER_READ_SIZES` and
 // `MARKER_READ_RUNS` set the sizes and the runs per size.
-import { chromium } from "@playwright/test";
 import { afterAll, bench, describe } from "vitest";
-import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
-import { buildTestPage } from "../e2e/build_test_page.ts";
-import { serveStaticApp } from "../server/static_app.ts";
+import { openBenchPage } from "./bench_page.ts";
 import { markerSet, replyOf } from "./marker_sets.ts";
 import type { ReadTimes } from "./marker_read_page/read_worker.ts";
 
 const SIZES = (process.env.MARKER_READ_SIZES ?? "100000").split(",").map(Number);
 const RUNS = Number(process.env.MARKER_READ_RUNS ?? 7);
 
-const built = await buildTestPage(new URL("./marker_read_page/", import.meta.url));
-const site = await serveStaticApp(built);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const page = await browser.newPage();
-await page.goto(site.url);
-await page.waitForFunction(() => document.title === "ready");
-const cdp = await page.context().newCDPSession(page);
+const { page, cdp, close } = await openBenchPage(new URL("./marker_read_page/", import.meta.url));
 
 const summary: string[] = [];
 afterAll(async () => {
   console.log(["", "marker list read in a worker, chromium:", ...summary.map((s) => `  ${s}`)].join("\n"));
-  await browser.close();
-  await site.stop();
+  await close();
 });
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] as number;
