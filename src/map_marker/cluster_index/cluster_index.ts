@@ -86,18 +86,28 @@ export class ClusterIndex {
       return;
     }
 
-    let items: BaseCluster[] = [];
+    // The passes read and write each level's values as arrays in list order (`LevelValues`), not
+    // through its items: a point's values live on its input marker, scattered over the heap.
     const positions = new Float64Array(2 * points.length);
+    let level = new LevelValues(points.length);
+    let items: BaseCluster[] = [];
     for (let i = 0; i < points.length; i++) {
       const marker = points.at(i) as MapMarker;
       if (!hasPosition(marker.latitude) || !hasPosition(marker.longitude)) continue;
-      items.push(this._createPointCluster(marker, i, positions));
+      const x = lngX(marker.longitude);
+      const y = latY(marker.latitude);
+      positions[2 * i] = x;
+      positions[2 * i + 1] = y;
+      level.set(items.length, x, y, 1, marker);
+      items.push(new PointCluster(positions, i, points));
     }
-    this.trees[maxZoom + 1] = new KdIndex(items, nodeSize);
+    this.trees[maxZoom + 1] = new KdIndex(items, nodeSize, level.xy.slice(0, 2 * items.length));
     const scratch = new PassScratch(items.length);
+    let next = new LevelValues(items.length);
     for (let z = maxZoom; z >= minZoom; z--) {
-      items = this._buildClusters(items, z, scratch);
-      this.trees[z] = new KdIndex(items, nodeSize);
+      items = this._buildClusters(items, level, next, z, scratch);
+      this.trees[z] = new KdIndex(items, nodeSize, next.xy.slice(0, 2 * items.length));
+      [level, next] = [next, level];
     }
   }
 
@@ -300,38 +310,30 @@ export class ClusterIndex {
     return result;
   }
 
-  private _createPointCluster(marker: MapMarker, index: number, positions: Float64Array): PointCluster {
-    positions[2 * index] = lngX(marker.longitude as number);
-    positions[2 * index + 1] = this._latY(marker.latitude as number);
-    return new PointCluster(positions, index, this.markers);
-  }
-
   /**
-   * One level of clusters from the items of the level above, whose index is `trees[z + 1]`.
-   * Claiming is greedy in list order: each item still unclaimed when reached takes every still
-   * unclaimed item within the radius of its own position.
+   * One level of clusters from the items of the level above, whose index is `trees[z + 1]` and
+   * whose values are `level`; the new level's values go to `next`. Claiming is greedy in list
+   * order: each item still unclaimed when reached takes every still unclaimed item within the
+   * radius of its own position.
    */
-  private _buildClusters(items: readonly BaseCluster[], z: number, scratch: PassScratch): BaseCluster[] {
+  private _buildClusters(
+    items: readonly BaseCluster[],
+    level: LevelValues,
+    next: LevelValues,
+    z: number,
+    scratch: PassScratch,
+  ): BaseCluster[] {
     const r = this.radius / (this.extent * 2 ** z);
     const tree = this.trees[z + 1] as KdIndex;
     const { ids, coordinates } = tree;
     const count = items.length;
-    const { slotOf, values, claimed, neighbours } = scratch;
+    const { slotOf, claimed, neighbours } = scratch;
+    const { xy, values } = level;
     claimed.fill(0, 0, count);
+    // The seeds are read in list order, from `level`; a neighbour query's hits lie close together
+    // in tree order, where most are claimed already by the time they are found, so `claimed` is
+    // kept by tree position and only an unclaimed hit's values are looked up in list order.
     for (let s = 0; s < count; s++) slotOf[ids[s] as number] = s;
-    // Each item's weight (1 for a point) and four counts, by tree position, read in list order: a
-    // neighbour query's hits lie close together there, where their items and a point's marker lie
-    // scattered over the whole heap. Neighbours are mostly claimed by the time they are asked about,
-    // so `claimed` is kept the same way.
-    for (let i = 0; i < count; i++) {
-      const p = items[i] as BaseCluster;
-      const v = 5 * (slotOf[i] as number);
-      values[v] = p.pointsSize ?? 1;
-      values[v + 1] = p.blueCount || 0;
-      values[v + 2] = p.yellowCount || 0;
-      values[v + 3] = p.greenCount || 0;
-      values[v + 4] = p.darkBlueCount || 0;
-    }
     const result: BaseCluster[] = [];
     for (let i = 0; i < count; i++) {
       const p = items[i] as BaseCluster;
@@ -340,10 +342,10 @@ export class ClusterIndex {
       const slot = slotOf[i] as number;
       if (claimed[slot] === 1) continue;
       claimed[slot] = 1;
-      const x = p.x;
-      const y = p.y;
+      const x = xy[2 * i] as number;
+      const y = xy[2 * i + 1] as number;
       const found = tree.withinSlots(x, y, r, neighbours);
-      let n = p.pointsSize ?? 1;
+      let n = values[5 * i] as number;
       let wx = x * n;
       let wy = y * n;
       // The neighbours' counts first, then the seed's own.
@@ -355,7 +357,7 @@ export class ClusterIndex {
         const s = neighbours[k] as number;
         if (claimed[s] === 1) continue;
         claimed[s] = 1;
-        const v = 5 * s;
+        const v = 5 * (ids[s] as number);
         const m = values[v] as number;
         blueCount += values[v + 1] as number;
         yellowCount += values[v + 2] as number;
@@ -366,23 +368,27 @@ export class ClusterIndex {
         wy += (coordinates[2 * s + 1] as number) * m;
         n += m;
       }
+      const at = result.length;
       if (n === 1) {
+        next.xy[2 * at] = x;
+        next.xy[2 * at + 1] = y;
+        copyFive(values, 5 * i, next.values, 5 * at);
         result.push(p);
         continue;
       }
-      result.push(
-        new Cluster({
-          x: wx / n,
-          y: wy / n,
-          id: i * 32 + (z + 1),
-          pointsSize: n,
-          childMarkerId: p.childMarkerId || p.markerId || "",
-          blueCount: blueCount + (values[5 * slot + 1] as number),
-          yellowCount: yellowCount + (values[5 * slot + 2] as number),
-          greenCount: greenCount + (values[5 * slot + 3] as number),
-          darkBlueCount: darkBlueCount + (values[5 * slot + 4] as number),
-        }),
-      );
+      const cluster = new Cluster({
+        x: wx / n,
+        y: wy / n,
+        id: i * 32 + (z + 1),
+        pointsSize: n,
+        childMarkerId: p.childMarkerId || p.markerId || "",
+        blueCount: blueCount + (values[5 * i + 1] as number),
+        yellowCount: yellowCount + (values[5 * i + 2] as number),
+        greenCount: greenCount + (values[5 * i + 3] as number),
+        darkBlueCount: darkBlueCount + (values[5 * i + 4] as number),
+      });
+      next.set(at, cluster.x, cluster.y, n, cluster);
+      result.push(cluster);
     }
     return result;
   }
@@ -402,21 +408,60 @@ export class ClusterIndex {
 
 /**
  * The working arrays of the cluster passes, made once for the largest level (the first) and reused
- * by each pass for its first entries: by tree position, the claim marks and each item's weight and
- * four counts; by list position, the item's tree position; and the neighbour query's hits.
+ * by each pass for its first entries: by tree position, the claim marks; by list position, the
+ * item's tree position; and the neighbour query's hits.
  */
 class PassScratch {
   readonly slotOf: Uint32Array;
-  readonly values: Float64Array;
   readonly claimed: Uint8Array;
   readonly neighbours: Uint32Array;
 
   constructor(count: number) {
     this.slotOf = new Uint32Array(count);
-    this.values = new Float64Array(5 * count);
     this.claimed = new Uint8Array(count);
     this.neighbours = new Uint32Array(count);
   }
+}
+
+/**
+ * One level's values in list order: x and y of item i at 2i and 2i + 1 of `xy`, and its weight (1
+ * for a point) and four counts at 5i to 5i + 4 of `values`.
+ */
+class LevelValues {
+  readonly xy: Float64Array;
+  readonly values: Float64Array;
+
+  constructor(count: number) {
+    this.xy = new Float64Array(2 * count);
+    this.values = new Float64Array(5 * count);
+  }
+
+  /** Sets item i's values; a missing count is taken as 0. */
+  set(
+    i: number,
+    x: number,
+    y: number,
+    weight: number,
+    counts: { blueCount: number; yellowCount: number; greenCount: number; darkBlueCount: number },
+  ): void {
+    const { xy, values } = this;
+    xy[2 * i] = x;
+    xy[2 * i + 1] = y;
+    values[5 * i] = weight;
+    values[5 * i + 1] = counts.blueCount || 0;
+    values[5 * i + 2] = counts.yellowCount || 0;
+    values[5 * i + 3] = counts.greenCount || 0;
+    values[5 * i + 4] = counts.darkBlueCount || 0;
+  }
+}
+
+/** Copies five numbers: a subarray per item would be garbage at once. */
+function copyFive(from: Float64Array, at: number, to: Float64Array, into: number): void {
+  to[into] = from[at] as number;
+  to[into + 1] = from[at + 1] as number;
+  to[into + 2] = from[at + 2] as number;
+  to[into + 3] = from[at + 3] as number;
+  to[into + 4] = from[at + 4] as number;
 }
 
 /** A position the index can place: a missing or non-finite one would corrupt the partition. */

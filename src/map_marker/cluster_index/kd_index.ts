@@ -25,33 +25,39 @@ export class KdIndex {
   private readonly stack: Int32Array;
 
   /**
-   * @param sorted `ids` and `coordinates` of an index already built over the same `points` with the
-   * same node size (one handed over from a worker): taken as they are, without building again.
+   * @param built `ids` and `coordinates` of an index already built over the same `points` with the
+   * same node size (one handed over from a worker): taken as they are, without building again. Or
+   * the items' x and y in list order, at 2i and 2i + 1, when the caller has them at hand: taken as
+   * the index's own `coordinates` and reordered, so that the items are not read.
    */
   constructor(
     points: readonly BaseCluster[],
     nodeSize = DEFAULT_NODE_SIZE,
-    sorted?: { ids: Uint32Array; coordinates: Float64Array },
+    built?: { ids: Uint32Array; coordinates: Float64Array } | Float64Array,
   ) {
     this.points = points;
     this.nodeSize = nodeSize;
     const n = points.length;
     this.stack = new Int32Array(3 * (Math.ceil(Math.log2(n + 1)) + 3));
-    if (sorted) {
-      if (sorted.ids.length !== n || sorted.coordinates.length !== 2 * n)
-        throw new RangeError(`A built index of ${sorted.ids.length} items given for ${n} items`);
-      this.ids = sorted.ids;
-      this.coordinates = sorted.coordinates;
+    if (built && !(built instanceof Float64Array)) {
+      if (built.ids.length !== n || built.coordinates.length !== 2 * n)
+        throw new RangeError(`A built index of ${built.ids.length} items given for ${n} items`);
+      this.ids = built.ids;
+      this.coordinates = built.coordinates;
       return;
     }
+    if (built && built.length !== 2 * n)
+      throw new RangeError(`${built.length / 2} positions given for ${n} items`);
     this.ids = new Uint32Array(n);
-    this.coordinates = new Float64Array(2 * n);
-    for (let i = 0; i < n; i++) {
-      const p = points[i] as BaseCluster;
-      this.ids[i] = i;
-      // A missing coordinate is stored as 0 rather than NaN, which would break every comparison.
-      this.coordinates[2 * i] = p.x || 0;
-      this.coordinates[2 * i + 1] = p.y || 0;
+    this.coordinates = built ?? new Float64Array(2 * n);
+    for (let i = 0; i < n; i++) this.ids[i] = i;
+    // A missing coordinate is stored as 0 rather than NaN, which would break every comparison.
+    for (let i = 0; i < 2 * n; i++) {
+      if (built) this.coordinates[i] ||= 0;
+      else {
+        const p = points[i >> 1] as BaseCluster;
+        this.coordinates[i] = ((i & 1) === 0 ? p.x : p.y) || 0;
+      }
     }
     this._sortKD(0, n - 1, 0);
   }
