@@ -117,7 +117,9 @@ class DigestColumns {
       uidText: this.uids.join(""),
       uidEnds: cut(this.uidEnds),
     };
-    const index = realization.getClusterIndex(new PassingMarkers(columns)).toData();
+    // Each marker made once and kept while the index is built: its build reads a point's marker
+    // several times, and making a marker at each read cost more than keeping them.
+    const index = realization.getClusterIndex(new DigestMarkers(columns)).toData();
     return { ...columns, index, errorLines };
   }
 }
@@ -178,72 +180,34 @@ export function uidAt(digest: Pick<MarkerListDigest, "uidText" | "uidEnds">, i: 
 export class DigestMarkers implements MarkerList {
   readonly length: number;
   private readonly made: (MapMarker | undefined)[];
-  private readonly colours = new Colours();
+  private readonly colours = new Map<number, Color>();
 
-  constructor(private readonly digest: MarkerListDigest) {
+  constructor(private readonly digest: DigestColumnsOnly) {
     this.length = digest.count;
     this.made = new Array<MapMarker | undefined>(digest.count);
   }
 
   /** The one colour object of the opaque ARGB `value`, shared by every marker of that colour. */
   colour(value: number): Color {
-    return this.colours.of(value);
+    let c = this.colours.get(value);
+    if (!c) this.colours.set(value, (c = new Color(value)));
+    return c;
   }
 
   at(i: number): MapMarker | undefined {
     if (i < 0 || i >= this.length) return undefined;
     let marker = this.made[i];
-    if (!marker)
-      this.made[i] = marker = markerAt(this.digest, i, this.colour(this.digest.colors[i] as number));
-    return marker;
-  }
-}
-
-/** The map marker of marker `i` of `d`, of colour `colour`. */
-function markerAt(d: DigestColumnsOnly, i: number, colour: Color): MapMarker {
-  const latitude = d.lats[i] as number;
-  const longitude = d.lons[i] as number;
-  return mapMarkerOf(
-    uidAt(d, i),
-    Number.isNaN(latitude) ? undefined : latitude,
-    Number.isNaN(longitude) ? undefined : longitude,
-    colour,
-  );
-}
-
-/**
- * The map markers of a digest's list for building its cluster index in a worker, where the index is
- * handed over as arrays and its markers are not kept: a marker is made at each read (the last one
- * read is kept, as the index reads a marker's values one after the other), so that a large
- * project's markers are not all alive at once for the garbage collector to move.
- */
-class PassingMarkers implements MarkerList {
-  readonly length: number;
-  private last = -1;
-  private lastMarker: MapMarker | undefined;
-  private readonly colours = new Colours();
-
-  constructor(private readonly digest: DigestColumnsOnly) {
-    this.length = digest.count;
-  }
-
-  at(i: number): MapMarker | undefined {
-    if (i < 0 || i >= this.length) return undefined;
-    if (i !== this.last) {
-      this.lastMarker = markerAt(this.digest, i, this.colours.of(this.digest.colors[i] as number));
-      this.last = i;
+    if (!marker) {
+      const d = this.digest;
+      const latitude = d.lats[i] as number;
+      const longitude = d.lons[i] as number;
+      this.made[i] = marker = mapMarkerOf(
+        uidAt(d, i),
+        Number.isNaN(latitude) ? undefined : latitude,
+        Number.isNaN(longitude) ? undefined : longitude,
+        this.colour(d.colors[i] as number),
+      );
     }
-    return this.lastMarker;
-  }
-}
-
-/** One colour object per ARGB value, shared by every marker of that colour. */
-class Colours {
-  private readonly made = new Map<number, Color>();
-
-  of(value: number): Color {
-    let c = this.made.get(value);
-    if (!c) this.made.set(value, (c = new Color(value)));
-    return c;
+    return marker;
   }
 }
