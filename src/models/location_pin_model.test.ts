@@ -75,6 +75,8 @@ describe("LocationPinModel", () => {
     ["no lastChange", { markers: [] }, /LocationPinModel: "lastChange" is missing/],
     ["a text lastChange", { lastChange: "1", markers: [] }, /"lastChange" must be a number/],
     ["no markers", { lastChange: 1 }, /"markers" is missing/],
+    ["null markers", { lastChange: 1, markers: null }, /LocationPinModel: "markers" is missing/],
+    ["markers that are no list", { lastChange: 1, markers: {} }, /"markers" must be a list, got an object/],
     [
       "a bad marker",
       { lastChange: 1, markers: [marker, { ...marker, c: "xyz" }] },
