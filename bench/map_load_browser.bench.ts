@@ -1,10 +1,12 @@
 // The built app against the stand-ins in chromium at phone size with the CPU throttled 4x: sign-in
 // to a map that shows the project's clusters, at 2,000, 20,000 and 100,000 points. Printed per size:
-// the marker reply's arrival to the first clustered view drawn (goal at 100,000: 1 s), the longest
-// main-thread task from sign-in until then (goal: 200 ms), the marker elements in the page, and as
-// the peer, JSON.parse of the same reply on the same page's main thread. Then, once the load is
-// over, the frames of a pan and of a pinch on the map tab (goals: median 16.7 ms, none over 50 ms),
-// beside the same gestures over a project of one point. Needs `npm run build`.
+// the marker reply's arrival to the first clustered view drawn (goal at 100,000: 1 s), the share of
+// it spent in the marker list worker, which the DevTools protocol cannot slow down, and what the
+// whole would take with the worker 4x slower as well; the longest main-thread task from sign-in
+// until then (goal: 200 ms); the marker elements in the page; and as the peer, JSON.parse of the
+// same reply on the same page's main thread. Then, once the load is over, the frames of a pan and
+// of a pinch on the map tab (goals: median 16.7 ms, none over 50 ms), beside the same gestures over
+// a project of one point. Needs `npm run build`.
 import { chromium } from "@playwright/test";
 import { afterAll, bench, describe } from "vitest";
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from "../e2e/chromium.ts";
@@ -39,6 +41,11 @@ interface Load {
   signInToMap: number;
   /** The marker reply's last byte to the first clustered view painted. */
   replyToMap: number;
+  /**
+   * Of that, the reply's last byte to the worker's answer arriving on the page. The DevTools
+   * protocol throttles only the page's main thread, so this part ran at the machine's full speed.
+   */
+  inWorker: number;
   /** The longest main-thread task from the sign-in tap to the first clustered view. */
   longestTask: number;
   markerElements: number;
@@ -58,7 +65,16 @@ interface Frames {
 
 /** Watches, in the page, for the first cluster and for long tasks. */
 function watchLoad(): void {
-  const state = { tasks: [] as { start: number; duration: number }[], clustered: 0, tapped: 0 };
+  const state = { tasks: [] as { start: number; duration: number }[], clustered: 0, tapped: 0, answered: 0 };
+  // The marker list worker's answer, seen before the app sees it.
+  const PageWorker = Worker;
+  globalThis.Worker = class extends PageWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (options?.name === "markers")
+        this.addEventListener("message", () => (state.answered ||= performance.now()));
+    }
+  };
   (globalThis as { loadWatch?: unknown }).loadWatch = state;
   let frames: number[] = [];
   // One loop per recording: a loop of the last one still waiting for its frame ends there.
@@ -147,7 +163,12 @@ async function loadOnce(points: number): Promise<Load> {
     const result = await page.evaluate(() => {
       const watch = (
         globalThis as {
-          loadWatch?: { tasks: { start: number; duration: number }[]; clustered: number; tapped: number };
+          loadWatch?: {
+            tasks: { start: number; duration: number }[];
+            clustered: number;
+            tapped: number;
+            answered: number;
+          };
         }
       ).loadWatch!;
       const tasks = watch.tasks.filter((t) => t.start >= watch.tapped && t.start <= watch.clustered);
@@ -155,6 +176,7 @@ async function loadOnce(points: number): Promise<Load> {
         signInToMap: watch.clustered - watch.tapped,
         // On the wall clock, as the driver times requests.
         clusteredAt: performance.timeOrigin + watch.clustered,
+        answeredAt: performance.timeOrigin + watch.answered,
         longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
         markerElements: document.querySelectorAll(".leaflet-marker-icon").length,
       };
@@ -190,8 +212,15 @@ async function loadOnce(points: number): Promise<Load> {
     const panning = await gesture(() => pan(cdp, PHONE.viewport));
     const pinching = await gesture(() => pinch(cdp, PHONE.viewport));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const { clusteredAt, ...rest } = result;
-    return { ...rest, replyToMap: clusteredAt - replyEnd, parse, panning, pinching };
+    const { clusteredAt, answeredAt, ...rest } = result;
+    return {
+      ...rest,
+      replyToMap: clusteredAt - replyEnd,
+      inWorker: answeredAt - replyEnd,
+      parse,
+      panning,
+      pinching,
+    };
   } finally {
     await context.close();
     await standIn.stop();
@@ -237,6 +266,7 @@ for (const points of SIZES) {
   const goal = points === 100_000 ? " (goals: 1 s, 200 ms)" : "";
   summary.push(
     `${points.toLocaleString("en")} points${goal}: sign-in to map ${ms(m("signInToMap"))} · reply to first clustered view ${ms(m("replyToMap"))}` +
+      ` (${ms(m("inWorker"))} of it in the worker, not slowed: with the worker 4x slower too, about ${ms(m("replyToMap") + 3 * m("inWorker"))})` +
       ` · longest main-thread task ${ms(m("longestTask"))}` +
       ` · ${m("markerElements")} marker elements` +
       ` · JSON.parse of the reply alone ${ms(m("parse"))}: the reply to the map takes ${(m("replyToMap") / m("parse")).toFixed(1)}x the parse, its longest task ${(m("longestTask") / m("parse")).toFixed(2)}x (median of ${RUNS})`,
