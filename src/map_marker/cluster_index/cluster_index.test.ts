@@ -356,6 +356,10 @@ describe("ClusterIndex restored from its arrays", () => {
     );
   });
 
+  it("hands over the arrays that a restored index derives again from its items", () => {
+    expect(restored.toData()).toStrictEqual(built.toData());
+  });
+
   it("shares a point between levels as the built index does, and hands out the input markers", () => {
     for (let z = 0; z < 19; z++) {
       const upper = new Set(restored.trees[z + 1]?.points);

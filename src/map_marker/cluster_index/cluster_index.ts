@@ -52,9 +52,11 @@ export class ClusterIndex {
   readonly nodeSize: number;
   /** The input markers, read through `points` as a list. */
   readonly markers: MarkerList;
-  /** One index per zoom, minZoom to maxZoom + 1; the last holds the unclustered points. */
-  readonly trees: KdIndex[];
   readonly createCluster: CreateCluster;
+  /** `trees`, as far as made. */
+  private readonly _trees: KdIndex[];
+  /** What this index built, when it did: given by `toData` as it is. */
+  private readonly builtData: ClusterIndexData | undefined;
 
   constructor(
     points: MarkerList,
@@ -76,7 +78,7 @@ export class ClusterIndex {
     this.radius = radius;
     this.extent = extent;
     this.nodeSize = nodeSize;
-    this.trees = new Array<KdIndex>(maxZoom + 2);
+    this._trees = new Array<KdIndex>(maxZoom + 2);
     if (built) {
       if (built !== LATER) {
         const restore = this.levelRestorer(built);
@@ -86,29 +88,23 @@ export class ClusterIndex {
       return;
     }
 
-    // The passes read and write each level's values as arrays in list order (`LevelValues`), not
-    // through its items: a point's values live on its input marker, scattered over the heap.
-    const positions = new Float64Array(2 * points.length);
-    let level = new LevelValues(points.length);
-    let items: BaseCluster[] = [];
-    for (let i = 0; i < points.length; i++) {
-      const marker = points.at(i) as MapMarker;
-      if (!hasPosition(marker.latitude) || !hasPosition(marker.longitude)) continue;
-      const x = lngX(marker.longitude);
-      const y = latY(marker.latitude);
-      positions[2 * i] = x;
-      positions[2 * i + 1] = y;
-      level.set(items.length, x, y, 1, marker);
-      items.push(new PointCluster(positions, i, points));
+    // Built as `toData` gives it, then made into items a level at a time as a restored index is:
+    // a level's items are made when it is first read, and an index built in a worker to be handed
+    // over makes none.
+    this.builtData = this._build(points);
+    this.restoreLevel = this.levelRestorer(this.builtData);
+  }
+
+  /**
+   * One index per zoom, minZoom to maxZoom + 1; the last holds the unclustered points. A built
+   * index makes the levels not read yet here; one restored on demand has those read so far.
+   */
+  get trees(): KdIndex[] {
+    if (this.builtData && this.restoreLevel) {
+      for (let z = this.minZoom; z <= this.maxZoom + 1; z++) if (!this._trees[z]) this.restoreLevel(z);
+      this.restoredAll();
     }
-    this.trees[maxZoom + 1] = new KdIndex(items, nodeSize, level.xy.slice(0, 2 * items.length));
-    const scratch = new PassScratch(items.length);
-    let next = new LevelValues(items.length);
-    for (let z = maxZoom; z >= minZoom; z--) {
-      items = this._buildClusters(items, level, next, z, scratch);
-      this.trees[z] = new KdIndex(items, nodeSize, next.xy.slice(0, 2 * items.length));
-      [level, next] = [next, level];
-    }
+    return this._trees;
   }
 
   /** The input markers, in their order. */
@@ -120,13 +116,14 @@ export class ClusterIndex {
 
   /** The index as arrays for `built` (the typed arrays are this index's own: transfer, do not keep). */
   toData(): ClusterIndexData {
+    if (this.builtData) return this.builtData;
     const clusterNumbers = new Map<BaseCluster, number>();
     const clusterValues: number[] = [];
     const childMarkerIds: string[] = [];
     let positions: Float64Array | undefined;
     const levels: ClusterIndexData["levels"] = [];
     for (let z = this.minZoom; z <= this.maxZoom + 1; z++) {
-      const tree = this.trees[z] as KdIndex;
+      const tree = this._trees[z] as KdIndex;
       const items = new Int32Array(tree.points.length);
       for (let i = 0; i < items.length; i++) {
         const item = tree.points[i] as BaseCluster;
@@ -199,7 +196,7 @@ export class ClusterIndex {
     for (let z = this.minZoom; z <= this.maxZoom + 1; z++) {
       const restore = this.restoreLevel;
       if (!restore) return;
-      if (this.trees[z]) continue;
+      if (this._trees[z]) continue;
       restore(z);
       await turn();
     }
@@ -210,7 +207,7 @@ export class ClusterIndex {
     this.restoreLevel = undefined;
     // As built: the items of each level are claimed by the pass one zoom below it.
     for (let z = this.minZoom + 1; z <= this.maxZoom + 1; z++)
-      for (const item of (this.trees[z] as KdIndex).points) if (item.zoom > z - 1) item.zoom = z - 1;
+      for (const item of (this._trees[z] as KdIndex).points) if (item.zoom > z - 1) item.zoom = z - 1;
   }
 
   /** While levels of a built index wait to be restored: restores level `z`. */
@@ -259,7 +256,7 @@ export class ClusterIndex {
       const items = new Array<BaseCluster>(level.items.length);
       for (let i = 0; i < items.length; i++) items[i] = itemOf(level.items[i] as number);
       const tree = new KdIndex(items, this.nodeSize, level);
-      this.trees[z] = tree;
+      this._trees[z] = tree;
       return tree;
     };
   }
@@ -294,7 +291,7 @@ export class ClusterIndex {
       ];
     }
     const z = this._limitZoom(zoom);
-    const tree = (this.trees[z] ?? this.restoreLevel?.(z)) as KdIndex;
+    const tree = (this._trees[z] ?? this.restoreLevel?.(z)) as KdIndex;
     const hits = tree.range(lngX(minLng), this._latY(maxLat), lngX(maxLng), this._latY(minLat));
     const items = tree.points;
     const result = new Array<MapMarker>(hits.length);
@@ -310,41 +307,95 @@ export class ClusterIndex {
     return result;
   }
 
+  /** The index as `toData` gives it: the levels' items as codes, the clusters as numbers. */
+  private _build(points: MarkerList): ClusterIndexData {
+    const { minZoom, maxZoom, nodeSize } = this;
+    const positions = new Float64Array(2 * points.length);
+    let level = new LevelValues(points.length);
+    let count = 0;
+    for (let i = 0; i < points.length; i++) {
+      const marker = points.at(i) as MapMarker;
+      if (!hasPosition(marker.latitude) || !hasPosition(marker.longitude)) continue;
+      const x = lngX(marker.longitude);
+      const y = latY(marker.latitude);
+      positions[2 * i] = x;
+      positions[2 * i + 1] = y;
+      level.set(count, x, y, 1, marker);
+      level.codes[count++] = i;
+    }
+    const levels = new Array<ClusterIndexData["levels"][number]>(maxZoom + 2 - minZoom);
+    const found = new Array<LevelClusters>(maxZoom + 1 - minZoom);
+    let tree = KdIndex.ofPositions(level.xy.slice(0, 2 * count), nodeSize);
+    levels[maxZoom + 1 - minZoom] = { items: level.codes.slice(0, count), ...tree.sorted() };
+    const scratch = new PassScratch(count);
+    let next = new LevelValues(count);
+    let upper: LevelClusters | undefined;
+    for (let z = maxZoom; z >= minZoom; z--) {
+      upper = this._buildClusters(points, count, tree, level, upper, next, z, scratch);
+      found[z - minZoom] = upper;
+      count = upper.items;
+      tree = KdIndex.ofPositions(next.xy.slice(0, 2 * count), nodeSize);
+      levels[z - minZoom] = { items: next.codes.slice(0, count), ...tree.sorted() };
+      [level, next] = [next, level];
+    }
+
+    // Clusters are numbered level by level from the lowest zoom, each level's in list order; a
+    // pass numbered its own from 0.
+    let total = 0;
+    for (const f of found) total += f.childMarkerIds.length;
+    const clusters = new Float64Array(CLUSTER_FIELDS * total);
+    const childMarkerIds = new Array<string>(total);
+    let offset = 0;
+    for (let z = minZoom; z <= maxZoom; z++) {
+      const f = found[z - minZoom] as LevelClusters;
+      const items = (levels[z - minZoom] as ClusterIndexData["levels"][number]).items;
+      if (offset > 0)
+        for (let i = 0; i < items.length; i++) {
+          const code = items[i] as number;
+          if (code < 0) items[i] = code - offset;
+        }
+      clusters.set(f.values, CLUSTER_FIELDS * offset);
+      for (let k = 0; k < f.childMarkerIds.length; k++)
+        childMarkerIds[offset + k] = f.childMarkerIds[k] as string;
+      offset += f.childMarkerIds.length;
+    }
+    return { positions, clusters, childMarkerIds, levels };
+  }
+
   /**
-   * One level of clusters from the items of the level above, whose index is `trees[z + 1]` and
-   * whose values are `level`; the new level's values go to `next`. Claiming is greedy in list
-   * order: each item still unclaimed when reached takes every still unclaimed item within the
-   * radius of its own position.
+   * One level of clusters from the `count` items of the level above, whose index is `tree`, whose
+   * values are `level` and whose clusters are `upper`; the new level's values go to `next`.
+   * Claiming is greedy in list order: each item still unclaimed when reached takes every still
+   * unclaimed item within the radius of its own position.
    */
   private _buildClusters(
-    items: readonly BaseCluster[],
+    points: MarkerList,
+    count: number,
+    tree: KdIndex,
     level: LevelValues,
+    upper: LevelClusters | undefined,
     next: LevelValues,
     z: number,
     scratch: PassScratch,
-  ): BaseCluster[] {
+  ): LevelClusters {
     const r = this.radius / (this.extent * 2 ** z);
-    const tree = this.trees[z + 1] as KdIndex;
     const { ids, coordinates } = tree;
-    const count = items.length;
-    const { slotOf, claimed, neighbours } = scratch;
-    const { xy, values } = level;
+    const { slotOf, claimed, neighbours, clusterValues } = scratch;
+    const { xy, values, codes } = level;
     claimed.fill(0, 0, count);
     // The seeds are read in list order, from `level`; a neighbour query's hits lie close together
     // in tree order, where most are claimed already by the time they are found, so `claimed` is
     // kept by tree position and only an unclaimed hit's values are looked up in list order.
     for (let s = 0; s < count; s++) slotOf[ids[s] as number] = s;
-    const result: BaseCluster[] = [];
+    const childMarkerIds: string[] = [];
+    let at = 0;
     for (let i = 0; i < count; i++) {
-      const p = items[i] as BaseCluster;
-      // Every item of the level is claimed here, as a seed or by one; items come in unclaimed.
-      p.zoom = z;
       const slot = slotOf[i] as number;
       if (claimed[slot] === 1) continue;
       claimed[slot] = 1;
       const x = xy[2 * i] as number;
       const y = xy[2 * i + 1] as number;
-      const found = tree.withinSlots(x, y, r, neighbours);
+      const hits = tree.withinSlots(x, y, r, neighbours);
       let n = values[5 * i] as number;
       let wx = x * n;
       let wy = y * n;
@@ -353,7 +404,7 @@ export class ClusterIndex {
       let yellowCount = 0;
       let greenCount = 0;
       let darkBlueCount = 0;
-      for (let k = 0; k < found; k++) {
+      for (let k = 0; k < hits; k++) {
         const s = neighbours[k] as number;
         if (claimed[s] === 1) continue;
         claimed[s] = 1;
@@ -368,29 +419,46 @@ export class ClusterIndex {
         wy += (coordinates[2 * s + 1] as number) * m;
         n += m;
       }
-      const at = result.length;
+      const code = codes[i] as number;
       if (n === 1) {
+        // A single point, carried down as it is.
         next.xy[2 * at] = x;
         next.xy[2 * at + 1] = y;
         copyFive(values, 5 * i, next.values, 5 * at);
-        result.push(p);
+        next.codes[at++] = code;
         continue;
       }
-      const cluster = new Cluster({
-        x: wx / n,
-        y: wy / n,
-        id: i * 32 + (z + 1),
-        pointsSize: n,
-        childMarkerId: p.childMarkerId || p.markerId || "",
-        blueCount: blueCount + (values[5 * i + 1] as number),
-        yellowCount: yellowCount + (values[5 * i + 2] as number),
-        greenCount: greenCount + (values[5 * i + 3] as number),
-        darkBlueCount: darkBlueCount + (values[5 * i + 4] as number),
-      });
-      next.set(at, cluster.x, cluster.y, n, cluster);
-      result.push(cluster);
+      const k = childMarkerIds.length;
+      const c = CLUSTER_FIELDS * k;
+      const cx = wx / n;
+      const cy = wy / n;
+      clusterValues[c] = cx;
+      clusterValues[c + 1] = cy;
+      clusterValues[c + 2] = i * 32 + (z + 1);
+      clusterValues[c + 3] = n;
+      clusterValues[c + 4] = blueCount + (values[5 * i + 1] as number);
+      clusterValues[c + 5] = yellowCount + (values[5 * i + 2] as number);
+      clusterValues[c + 6] = greenCount + (values[5 * i + 3] as number);
+      clusterValues[c + 7] = darkBlueCount + (values[5 * i + 4] as number);
+      // The uid of the point the seed was started on: its own, or its cluster's.
+      childMarkerIds.push(
+        (code >= 0 ? (points.at(code) as MapMarker).markerId : upper?.childMarkerIds[-code - 1]) || "",
+      );
+      next.xy[2 * at] = cx;
+      next.xy[2 * at + 1] = cy;
+      const v = 5 * at;
+      next.values[v] = n;
+      next.values[v + 1] = (clusterValues[c + 4] as number) || 0;
+      next.values[v + 2] = (clusterValues[c + 5] as number) || 0;
+      next.values[v + 3] = (clusterValues[c + 6] as number) || 0;
+      next.values[v + 4] = (clusterValues[c + 7] as number) || 0;
+      next.codes[at++] = -k - 1;
     }
-    return result;
+    return {
+      items: at,
+      values: clusterValues.slice(0, CLUSTER_FIELDS * childMarkerIds.length),
+      childMarkerIds,
+    };
   }
 
   private _limitZoom(zoom: number): number {
@@ -415,25 +483,38 @@ class PassScratch {
   readonly slotOf: Uint32Array;
   readonly claimed: Uint8Array;
   readonly neighbours: Uint32Array;
+  /** The pass's clusters, `CLUSTER_FIELDS` numbers each as in `ClusterIndexData.clusters`. */
+  readonly clusterValues: Float64Array;
 
   constructor(count: number) {
+    this.clusterValues = new Float64Array(CLUSTER_FIELDS * count);
     this.slotOf = new Uint32Array(count);
     this.claimed = new Uint8Array(count);
     this.neighbours = new Uint32Array(count);
   }
 }
 
+/** The clusters one pass made: `items` on its level, the clusters among them as numbers. */
+interface LevelClusters {
+  items: number;
+  values: Float64Array;
+  childMarkerIds: string[];
+}
+
 /**
- * One level's values in list order: x and y of item i at 2i and 2i + 1 of `xy`, and its weight (1
- * for a point) and four counts at 5i to 5i + 4 of `values`.
+ * One level's values in list order: x and y of item i at 2i and 2i + 1 of `xy`, its weight (1 for
+ * a point) and four counts at 5i to 5i + 4 of `values`, and its code in `codes` (a point's input
+ * position, or the level's cluster k as −k − 1).
  */
 class LevelValues {
   readonly xy: Float64Array;
   readonly values: Float64Array;
+  readonly codes: Int32Array;
 
   constructor(count: number) {
     this.xy = new Float64Array(2 * count);
     this.values = new Float64Array(5 * count);
+    this.codes = new Int32Array(count);
   }
 
   /** Sets item i's values; a missing count is taken as 0. */

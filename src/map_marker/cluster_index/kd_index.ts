@@ -4,6 +4,9 @@ import type { BaseCluster } from "./base_cluster.ts";
 export const DEFAULT_NODE_SIZE = 8;
 /** Above this many items a selection first narrows its range on a sample. */
 const SAMPLE_ABOVE = 600;
+const NO_STOPS = new Uint32Array(0);
+/** Above this many items a partition lists its stops first (`_partitionByLists`). */
+const SCAN_ABOVE = 32;
 
 /**
  * A static two-dimensional index over the items of one zoom level, built once by median
@@ -23,6 +26,9 @@ export class KdIndex {
    * one it works on, so the tree's depth bounds it.
    */
   private readonly stack: Int32Array;
+  /** While building: the stops of a partition's two scans. */
+  private stops = NO_STOPS;
+  private stopsRight = NO_STOPS;
 
   /**
    * @param built `ids` and `coordinates` of an index already built over the same `points` with the
@@ -59,7 +65,24 @@ export class KdIndex {
         this.coordinates[i] = ((i & 1) === 0 ? p.x : p.y) || 0;
       }
     }
+    this.stops = new Uint32Array(n);
+    this.stopsRight = new Uint32Array(n);
     this._sortKD(0, n - 1, 0);
+    this.stops = this.stopsRight = NO_STOPS;
+  }
+
+  /**
+   * An index over positions alone, x and y of item i at 2i and 2i + 1 (taken as its own and
+   * reordered): its queries answer positions into the list, and it holds no items. The cluster
+   * build uses it before it makes any.
+   */
+  static ofPositions(coordinates: Float64Array, nodeSize = DEFAULT_NODE_SIZE): KdIndex {
+    return new KdIndex(new Array<BaseCluster>(coordinates.length >> 1), nodeSize, coordinates);
+  }
+
+  /** The built order, as `ClusterIndexData` keeps it. */
+  sorted(): { ids: Uint32Array; coordinates: Float64Array } {
+    return { ids: this.ids, coordinates: this.coordinates };
   }
 
   /** Positions of the items with minX ≤ x ≤ maxX and minY ≤ y ≤ maxY. */
@@ -189,25 +212,78 @@ export class KdIndex {
         this._select(k, newLeft, newRight, axis);
       }
       const t = c[2 * k + axis] as number;
-      let i = left;
-      let j = right;
       this._swapItem(left, k);
       if ((c[2 * right + axis] as number) > t) this._swapItem(left, right);
-      while (i < j) {
-        this._swapItem(i, j);
-        i++;
-        j--;
-        while ((c[2 * i + axis] as number) < t) i++;
-        while ((c[2 * j + axis] as number) > t) j--;
-      }
-      if (c[2 * left + axis] === t) this._swapItem(left, j);
-      else {
-        j++;
-        this._swapItem(j, right);
-      }
+      const j =
+        right - left > SCAN_ABOVE
+          ? this._partitionByLists(t, left, right, axis)
+          : this._partition(t, left, right, axis);
       if (j <= k) left = j + 1;
       if (k <= j) right = j - 1;
     }
+  }
+
+  /**
+   * Hoare's partition of [left, right] around `t` (at `left`, or at `right` with a greater one at
+   * `left`), giving the pivot's final position.
+   */
+  private _partition(t: number, left: number, right: number, axis: number): number {
+    const c = this.coordinates;
+    let i = left;
+    let j = right;
+    while (i < j) {
+      this._swapItem(i, j);
+      i++;
+      j--;
+      while ((c[2 * i + axis] as number) < t) i++;
+      while ((c[2 * j + axis] as number) > t) j--;
+    }
+    if (c[2 * left + axis] === t) this._swapItem(left, j);
+    else {
+      j++;
+      this._swapItem(j, right);
+    }
+    return j;
+  }
+
+  /**
+   * `_partition` with the same swaps, found without its scans' branches: their stops are the
+   * positions of values ≥ t from the left and ≤ t from the right, listed in one pass, and the
+   * swaps pair the lists until they cross. A scan's branch goes either way at random on a large
+   * range, which costs more than listing every position.
+   */
+  private _partitionByLists(t: number, left: number, right: number, axis: number): number {
+    const c = this.coordinates;
+    const fromLeft = this.stops;
+    const fromRight = this.stopsRight;
+    // Before the scans, the first swap exchanges the ends; `left` then holds what `right` held.
+    const atLeft = c[2 * right + axis] as number;
+    this._swapItem(left, right);
+    let a = 0;
+    let b = 0;
+    for (let p = left + 1; p < right; p++) {
+      const v = c[2 * p + axis] as number;
+      fromLeft[a] = p;
+      a += +(v >= t);
+      fromRight[b] = p;
+      b += +(v <= t);
+    }
+    // `fromRight` is ascending: its q-th stop from the right is at b − 1 − q.
+    let q = 0;
+    while (q < a && q < b && (fromLeft[q] as number) < (fromRight[b - 1 - q] as number)) {
+      this._swapItem(fromLeft[q] as number, fromRight[b - 1 - q] as number);
+      q++;
+    }
+    // Where the right scan stopped last: at its next stop, or where the left one swapped last.
+    const stop = q < b ? (fromRight[b - 1 - q] as number) : -1;
+    const swapped = q > 0 ? (fromLeft[q - 1] as number) : left;
+    let j = stop > swapped ? stop : swapped;
+    if (atLeft === t) this._swapItem(left, j);
+    else {
+      j++;
+      this._swapItem(j, right);
+    }
+    return j;
   }
 
   private _swapItem(i: number, j: number): void {
