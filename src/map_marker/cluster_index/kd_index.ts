@@ -5,6 +5,8 @@ export const DEFAULT_NODE_SIZE = 8;
 /** Above this many items a selection first narrows its range on a sample. */
 const SAMPLE_ABOVE = 600;
 const NO_STOPS = new Uint32Array(0);
+/** The items of an index over positions alone. */
+const NO_ITEMS: readonly BaseCluster[] = Object.freeze([]);
 /** Above this many items a partition lists its stops first (`_partitionByLists`). */
 const SCAN_ABOVE = 32;
 
@@ -43,7 +45,7 @@ export class KdIndex {
   ) {
     this.points = points;
     this.nodeSize = nodeSize;
-    const n = points.length;
+    const n = points === NO_ITEMS && built instanceof Float64Array ? built.length >> 1 : points.length;
     this.stack = new Int32Array(3 * (Math.ceil(Math.log2(n + 1)) + 3));
     if (built && !(built instanceof Float64Array)) {
       if (built.ids.length !== n || built.coordinates.length !== 2 * n)
@@ -77,7 +79,7 @@ export class KdIndex {
    * build uses it before it makes any.
    */
   static ofPositions(coordinates: Float64Array, nodeSize = DEFAULT_NODE_SIZE): KdIndex {
-    return new KdIndex(new Array<BaseCluster>(coordinates.length >> 1), nodeSize, coordinates);
+    return new KdIndex(NO_ITEMS, nodeSize, coordinates);
   }
 
   /** The built order, as `ClusterIndexData` keeps it. */
