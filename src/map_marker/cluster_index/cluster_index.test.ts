@@ -356,8 +356,12 @@ describe("ClusterIndex restored from its arrays", () => {
     );
   });
 
-  it("hands over the arrays that a restored index derives again from its items", () => {
-    expect(restored.toData()).toStrictEqual(built.toData());
+  it("hands over the same arrays before and after its levels are made, as a restored index derives them", () => {
+    const fresh = indexOf(markers);
+    const asBuilt = structuredClone(fresh.toData());
+    expect(fresh.trees).toHaveLength(20);
+    expect(fresh.toData()).toStrictEqual(asBuilt);
+    expect(restored.toData()).toStrictEqual(asBuilt);
   });
 
   it("shares a point between levels as the built index does, and hands out the input markers", () => {

@@ -55,8 +55,11 @@ export class ClusterIndex {
   readonly createCluster: CreateCluster;
   /** `trees`, as far as made. */
   private readonly _trees: KdIndex[];
-  /** What this index built, when it did: given by `toData` as it is. */
-  private readonly builtData: ClusterIndexData | undefined;
+  /**
+   * What this index built, while some level is not made yet: given by `toData` as it is. Once all
+   * are made it goes, as their items hold the same.
+   */
+  private builtData: ClusterIndexData | undefined;
 
   constructor(
     points: MarkerList,
@@ -205,6 +208,7 @@ export class ClusterIndex {
 
   private restoredAll(): void {
     this.restoreLevel = undefined;
+    this.builtData = undefined;
     // As built: the items of each level are claimed by the pass one zoom below it.
     for (let z = this.minZoom + 1; z <= this.maxZoom + 1; z++)
       for (const item of (this._trees[z] as KdIndex).points) if (item.zoom > z - 1) item.zoom = z - 1;
