@@ -33,8 +33,12 @@ for (const n of [10_000, 100_000])
     // The figure is the median of five runs of each, the peer's taking seconds at these sizes.
     const ours = await median(Array.from({ length: 5 }, () => () => call("ours", points) as Promise<number>));
     const peer = await median(Array.from({ length: 5 }, () => () => call("peer", points) as Promise<number>));
+    // A level's items are made when a query first reads it; with all of them made at once:
+    const read = await median(
+      Array.from({ length: 5 }, () => () => call("oursRead", points) as Promise<number>),
+    );
     summary.push(
-      `${n.toLocaleString("en")} markers, ${layout}: index ${ms(ours)} · Leaflet.markercluster ${ms(peer)} · ${(peer / ours).toFixed(1)}x faster (goal ≥ 20x at 100,000)`,
+      `${n.toLocaleString("en")} markers, ${layout}: index ${ms(ours)} · Leaflet.markercluster ${ms(peer)} · ${(peer / ours).toFixed(1)}x faster (goal ≥ 20x at 100,000) · with every level's items made ${ms(read)}, ${(peer / read).toFixed(1)}x`,
     );
   }
 

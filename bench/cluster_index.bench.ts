@@ -114,10 +114,15 @@ for (const layout of LAYOUTS) {
   );
 
   const big = sets.get(100_000) as MapMarker[];
+  // A level's items are made when a query first reads it: the heap as built, and with all made.
   const ourHeap = heapPerMarker(big.length, () => realization.getClusterIndex(big));
+  const readHeap = heapPerMarker(big.length, () => {
+    const index = realization.getClusterIndex(big);
+    return index.trees.length > 0 ? index : undefined;
+  });
   const peerHeap = heapPerMarker(big.length, () => new RBush<Item>().load(itemsOf(big)));
   line(
-    `${layout} 100,000: heap ${ourHeap.toFixed(0)} B/marker (goal ≤ 250) · rbush with its items ${peerHeap.toFixed(0)} B/marker · ratio ${(ourHeap / peerHeap).toFixed(2)}`,
+    `${layout} 100,000: heap ${readHeap.toFixed(0)} B/marker with every level read, ${ourHeap.toFixed(0)} as built (goal ≤ 250) · rbush with its items ${peerHeap.toFixed(0)} B/marker · ratio ${(readHeap / peerHeap).toFixed(2)}`,
   );
 
   for (const n of SIZES) {

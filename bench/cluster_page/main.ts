@@ -27,6 +27,8 @@ const realization = new MapMarkerRealization();
 export interface ClusterPage {
   /** Milliseconds to index `points` in all levels. */
   ours(points: RawPoint[]): number;
+  /** `ours` with every level's items made too, as queries at every zoom would make them. */
+  oursRead(points: RawPoint[]): number;
   /** Milliseconds for the plug-in to take the same points as markers and have its clusters ready. */
   peer(points: RawPoint[]): number;
   /** Milliseconds of the whole marker load of `reply`, and of `JSON.parse` of it alone. */
@@ -70,6 +72,15 @@ globalThis.clusterPage = {
     const time = performance.now() - start;
     if (index.clusters([-180, -90, 180, 90], 0).length === 0 && points.length > 0)
       throw new Error("no clusters");
+    return time;
+  },
+  oursRead(points) {
+    const markers = mapMarkers(points);
+    const start = performance.now();
+    const index = realization.getClusterIndex(markers);
+    const levels = index.trees.length;
+    const time = performance.now() - start;
+    if (levels === 0) throw new Error("no levels");
     return time;
   },
   peer(points) {
