@@ -233,7 +233,7 @@ export class ClusterIndex {
     const itemOf = (code: number): BaseCluster => {
       if (code >= 0) {
         let item = pointItems[code];
-        if (!item) pointItems[code] = item = new PointCluster(built.positions, code, points);
+        if (!item) pointItems[code] = item = this._createPointCluster(built.positions, code);
         return item;
       }
       const k = -code - 1;
@@ -309,6 +309,11 @@ export class ClusterIndex {
       } else result[i] = this.createCluster(c as Cluster, xLng(c.x), this._yLat(c.y));
     }
     return result;
+  }
+
+  /** The item of the input marker at `index`, whose projected position is in `positions`. */
+  private _createPointCluster(positions: Float64Array, index: number): PointCluster {
+    return new PointCluster(positions, index, this.markers);
   }
 
   /** The index as `toData` gives it: the levels' items as codes, the clusters as numbers. */
