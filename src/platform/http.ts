@@ -10,7 +10,10 @@ export interface HttpReply {
   readonly status: number;
   readonly statusText: string;
   readonly headers: Readonly<Record<string, string>>;
-  /** The decoded JSON value for a JSON content type, else the body text ("" when empty). */
+  /**
+   * The decoded JSON value for a JSON content type, else the body text ("" when empty); for a GET
+   * sent elsewhere (`RequestOptions.via`), the `BodyRead` of its body.
+   */
   readonly data: unknown;
   /** True when `data` was decoded from JSON. */
   readonly decoded: boolean;
