@@ -51,7 +51,7 @@ for (const [locale, text] of [
   });
 }
 
-test("opened offline while signed in: the main screen, settings save, failures logged; online the tabs load", async ({
+test("opened offline while signed in: the main screen, settings save, the map and failures say why; online the tabs load", async ({
   page,
   app,
   context,
@@ -69,6 +69,12 @@ test("opened offline while signed in: the main screen, settings save, failures l
   await expect(page.getByTestId("screen-/main")).toBeVisible();
   await expect(latest(page)).toHaveText("Latest Objects");
   await expect(crashPage(page)).toHaveCount(0);
+  // The map says why it has no points.
+  await openDrawer(page, "Map");
+  const notice = page.getByTestId("map-no-connection");
+  await expect(notice).toBeVisible();
+  await expect(notice).toHaveText("No connection");
+  await expect(page.getByTestId("cluster")).toHaveCount(0);
 
   await openDrawer(page, "Settings");
   const settings = page.getByTestId("tab-2");
@@ -103,8 +109,12 @@ test("opened offline while signed in: the main screen, settings save, failures l
     )
     .toContain(200);
   await expect(settings.locator('input[name="height.def"]')).toHaveValue("12.5");
+  // The map loaded again when the connection came back, behind the tab shown.
+  await expect(page.getByTestId("map-no-connection")).toHaveCount(0);
+  await expect(page.getByTestId("cluster").first()).toBeAttached();
   await openDrawer(page, "Map");
   await expect(latest(page)).toHaveText("Map");
+  await expect(page.getByTestId("cluster").first()).toBeVisible();
   await expect(crashPage(page)).toHaveCount(0);
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FailureReason } from "../platform/failure_reason.ts";
 import { PointInfo, PointMap } from "../data_structure/point_map.ts";
 import type { Trie } from "../data_structure/trie.ts";
 import { MapMarker } from "../map_marker/cluster_index/clusterable.ts";
@@ -29,7 +30,8 @@ const entry = (id: number, uid: string, loc = IN_BOX, c = colorConvert("0cf")) =
   new Markers({ id, typ: 4, uid, loc, c, deleted: false, hc: id % 2 === 0, tou: 7 });
 
 const ok = (...markers: Markers[]) => new LocationPinResponse(new LocationPinModel({ markers }), "");
-const failed = () => new LocationPinResponse(new LocationPinModel(), "Error getting markers");
+const failed = () =>
+  new LocationPinResponse(new LocationPinModel(), "Error getting markers", FailureReason.NO_CONNECTION);
 
 function setUp(...replies: (LocationPinResponse | Error | Promise<LocationPinResponse>)[]) {
   const errors: string[] = [];
@@ -178,7 +180,8 @@ describe("MapMarkerBloc", () => {
     expect({ trie: bloc.trie, index: bloc.clusterIndex, markers: bloc.markerList }).toStrictEqual(before);
     expect(bloc.trie).toBe(before.trie);
     expect(bloc.clusterIndex).toBe(before.index);
-    expect(states[1]).toStrictEqual(new MapMarkerErrorState());
+    // With its reason, which the map tab tells the user.
+    expect(states[1]).toStrictEqual(new MapMarkerErrorState(FailureReason.NO_CONNECTION));
     expect(states).toHaveLength(2);
     expect(points.searchByPoint("A1")?.id).toBe(1);
   });
@@ -222,7 +225,7 @@ describe("MapMarkerBloc", () => {
     await move(bloc, 12);
     await load(bloc);
     await move(bloc, 12);
-    expect(states).toStrictEqual([new MapMarkerErrorState()]);
+    expect(states).toStrictEqual([new MapMarkerErrorState(FailureReason.NO_CONNECTION)]);
   });
 
   it("tries a failed first load again once each time the map tab is shown, and not after a success", async () => {

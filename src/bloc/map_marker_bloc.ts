@@ -14,6 +14,7 @@ import {
   digestMarkerList,
   uidAt,
 } from "../map_marker/marker_list_digest.ts";
+import type { FailureReason } from "../platform/failure_reason.ts";
 import type { RemoteGet } from "../platform/http.ts";
 import type { Color } from "../models/color.ts";
 import { isExactly } from "../platform/exact_type.ts";
@@ -79,6 +80,12 @@ export class MapMarkerOnChangeState extends MapMarkerStates {
 /** A load failed; whatever was loaded before stays. */
 export class MapMarkerErrorState extends MapMarkerStates {
   declare private readonly brand: void;
+  constructor(
+    /** Why, when the server operation says so; undefined for a reply the app could not take in. */
+    readonly reason?: FailureReason,
+  ) {
+    super();
+  }
 }
 
 /** Zoom of the view of a project without points, and the highest zoom reported. */
@@ -188,7 +195,7 @@ export class MapMarkerBloc {
   }
 
   private async load(): Promise<void> {
-    let reply: { digest: MarkerListDigest | undefined; error: string };
+    let reply: { digest: MarkerListDigest | undefined; error: string; reason?: FailureReason };
     this.inFlight++;
     try {
       reply = await this.fetch();
@@ -201,21 +208,25 @@ export class MapMarkerBloc {
       this.inFlight--;
     }
     if (reply.error !== "" || !reply.digest) {
-      this.subject.add(new MapMarkerErrorState());
+      this.subject.add(new MapMarkerErrorState(reply.reason));
       return;
     }
     await this.apply(reply.digest);
   }
 
   /** The marker list read and indexed: off the main thread when a reader is given. */
-  private async fetch(): Promise<{ digest: MarkerListDigest | undefined; error: string }> {
+  private async fetch(): Promise<{
+    digest: MarkerListDigest | undefined;
+    error: string;
+    reason?: FailureReason;
+  }> {
     const { read, repo } = this;
     if (read && repo.getMarkersRead) {
       const reply = await repo.getMarkersRead(read);
-      return { digest: reply.model, error: reply.error };
+      return { digest: reply.model, error: reply.error, reason: reply.reason };
     }
     const reply = await repo.getMarkers();
-    if (reply.error !== "") return { digest: undefined, error: reply.error };
+    if (reply.error !== "") return { digest: undefined, error: reply.error, reason: reply.reason };
     return { digest: digestMarkerList(reply.model, this.realization), error: "" };
   }
 

@@ -292,7 +292,11 @@ describe("the token's endpoint", () => {
         signal,
       ),
     );
-    expect(failed).toStrictEqual({ model: undefined, error: "Error getting markers" });
+    expect(failed).toStrictEqual({
+      model: undefined,
+      error: "Error getting markers",
+      reason: FailureReason.UNREADABLE,
+    });
     expect(logs.at(-1)).toStrictEqual(["e", 'Error: Markers: "c" not a colour']);
     expect(reports()).toBe(before + 1);
   });

@@ -401,7 +401,7 @@ export class Repo {
       ...MARKERS,
       send: (client, headers) => client.get("mobile/markers", { headers }),
       success: (reply) => new LocationPinResponse(LocationPinModel.fromJson(jsonOf(reply)), ""),
-      failure: () => new LocationPinResponse(new LocationPinModel(), "Error getting markers"),
+      failure: (reason) => new LocationPinResponse(new LocationPinModel(), "Error getting markers", reason),
     });
   }
 
@@ -410,8 +410,10 @@ export class Repo {
    * body is read: a large project's list never passes the main thread. A body that does not read
    * is an unreadable reply; everything else fails as `getMarkers` does.
    */
-  getMarkersRead<T>(via: RemoteGet<T>): Promise<{ model: T | undefined; error: string }> {
-    return this.run<{ model: T | undefined; error: string }>(0, {
+  getMarkersRead<T>(
+    via: RemoteGet<T>,
+  ): Promise<{ model: T | undefined; error: string; reason?: FailureReason }> {
+    return this.run<{ model: T | undefined; error: string; reason?: FailureReason }>(0, {
       ...MARKERS,
       send: (client, headers) => client.get("mobile/markers", { headers, via }),
       success: (reply) => {
@@ -419,7 +421,7 @@ export class Repo {
         if (read.unreadable !== undefined) throw new Error(read.unreadable);
         return { model: read.value, error: "" };
       },
-      failure: () => ({ model: undefined, error: "Error getting markers" }),
+      failure: (reason) => ({ model: undefined, error: "Error getting markers", reason }),
     });
   }
 

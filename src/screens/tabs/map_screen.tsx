@@ -23,6 +23,7 @@ import {
 } from "../../bloc/progress_upload_bloc.ts";
 import { pointMap } from "../../data_structure/point_map.ts";
 import { loading } from "../../elements/loading_widget.tsx";
+import { useReloadWhenOnline } from "../../platform/connection_back.ts";
 import { isExactly } from "../../platform/exact_type.ts";
 import { useFold, useLatest } from "../../platform/fold.ts";
 import { argbToCss } from "../../platform/map/argb.ts";
@@ -37,6 +38,7 @@ import {
   initialMapView,
   mapStartOf,
   type MapStart,
+  markersUnreachable,
 } from "./map_screen_model.ts";
 import type { MapFrame } from "../../map_marker/map_frame.ts";
 import type { MapViewHandle } from "./map_view.ts";
@@ -98,6 +100,9 @@ export function MapScreen() {
   const view = useFold(mapBloc.stream, () => initialMapView, foldMapState);
   const start = useMapStart();
   const tab = useRef<HTMLDivElement>(null);
+  const unreachable = useMarkersUnreachable();
+  // A worker who walks back into coverage sees the project without leaving the tab.
+  useReloadWhenOnline(unreachable, () => void mapMarkerBloc.onMapTabShown());
 
   useEffect(() => {
     // The map's module is fetched and run while the marker list loads, not after it.
@@ -169,8 +174,26 @@ export function MapScreen() {
           </svg>
         </button>
       </div>
+      {unreachable ? <NoConnectionNotice /> : null}
       {view.highlight && view.pulse ? <PulseView pulse={view.pulse} /> : null}
       {_buildDownBar(view.freeSpace, view.mediaSize, view.upload)}
+    </div>
+  );
+}
+
+/** Whether the marker list's latest load found no connection. */
+function useMarkersUnreachable(): boolean {
+  const [unreachable, setUnreachable] = useState(() => markersUnreachable(mapMarkerBloc.subject.value));
+  useEffect(() => mapMarkerBloc.subject.listen((state) => setUnreachable(markersUnreachable(state))), []);
+  return unreachable;
+}
+
+/** Over the map while the project's markers could not be loaded for want of a connection. */
+function NoConnectionNotice() {
+  const texts = AppLocalizations.of();
+  return (
+    <div className="map-notice" role="status" data-testid="map-no-connection">
+      {texts.noConnection}
     </div>
   );
 }

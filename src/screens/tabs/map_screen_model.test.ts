@@ -17,7 +17,15 @@ import {
 import { LatLng } from "../../map_marker/geo.ts";
 import { MapMarkerRealization } from "../../map_marker/map_marker_realization.ts";
 import { foldAll } from "../../platform/fold.ts";
-import { centringOf, foldMapState, formatFigure, initialMapView, mapStartOf } from "./map_screen_model.ts";
+import { FailureReason } from "../../platform/failure_reason.ts";
+import {
+  centringOf,
+  foldMapState,
+  formatFigure,
+  initialMapView,
+  mapStartOf,
+  markersUnreachable,
+} from "./map_screen_model.ts";
 
 it.each([
   [undefined, "0.0"],
@@ -94,5 +102,19 @@ describe("mapStartOf", () => {
     ["a move", new MapMarkerOnChangeState(12.5, [], index), { center: { lat: 58.5, lng: 49.7 }, zoom: 12.5 }],
   ])("starts the map from %s", (_name, state, start) => {
     expect(mapStartOf(state, fallback)).toStrictEqual(start);
+  });
+});
+
+describe("markersUnreachable", () => {
+  const index = new MapMarkerRealization().getClusterIndex([]);
+  it.each([
+    ["no load yet", undefined, false],
+    ["a load with no connection", new MapMarkerErrorState(FailureReason.NO_CONNECTION), true],
+    ["a load with no answer in time", new MapMarkerErrorState(FailureReason.TIMED_OUT), true],
+    ["a load the server refused", new MapMarkerErrorState(FailureReason.REFUSED), false],
+    ["a reply the app could not take in", new MapMarkerErrorState(), false],
+    ["a load that went through", new MapMarkerInitialState([], 19, new LatLng(55, 49), index), false],
+  ])("after %s: %s", (_name, state, said) => {
+    expect(markersUnreachable(state)).toBe(said);
   });
 });

@@ -17,6 +17,7 @@ import {
 } from "../../bloc/map_marker_bloc.ts";
 import type { LatLng } from "../../map_marker/geo.ts";
 import { isExactly } from "../../platform/exact_type.ts";
+import { isUnreachable } from "../../platform/failure_reason.ts";
 
 /** What the map tab shows from the map controller's states. */
 export interface MapView {
@@ -84,6 +85,11 @@ export function mapStartOf(
   if (isExactly(state, MapMarkerOnChangeState))
     return { center: latLngOf(fallback.center), zoom: state.zoom };
   return undefined;
+}
+
+/** Whether the marker load that `state` ends found no connection: the map says so until one loads. */
+export function markersUnreachable(state: MapMarkerStates | undefined): boolean {
+  return isExactly(state, MapMarkerErrorState) && isUnreachable(state.reason);
 }
 
 function latLngOf(point: LatLng): LatLngLike {
