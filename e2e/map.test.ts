@@ -2,18 +2,13 @@ import type { Page } from "@playwright/test";
 import { FAULTS } from "../server/faults.ts";
 import { CABINET, type DemoPoint, MOUNTING, generateProject, pointColour } from "../server/demo_project.ts";
 import { STAND_IN_POSITION, expect, test } from "./fixtures.ts";
-import { openDrawer, signIn } from "./support/driver.ts";
+import { openDrawer, openMapTab, signIn } from "./support/driver.ts";
 
 const POINTS = 300;
 const project = generateProject(POINTS);
 test.use({ standInOptions: { points: POINTS } });
 const DENSE_POINTS = 5000;
 const dense = generateProject(DENSE_POINTS);
-
-async function openMapTab(page: Page): Promise<void> {
-  await openDrawer(page, "Map");
-  await expect(page.getByTestId("map-view")).toBeVisible();
-}
 
 /** Centres the map on a point through the uid search (zoom 19). */
 async function searchUid(page: Page, uid: string): Promise<void> {

@@ -7,15 +7,20 @@ import { CABINET, type DemoPoint, generateProject, pointColour } from "../server
 import { FAULTS } from "../server/faults.ts";
 import { refBook } from "../server/ref_books.ts";
 import { expect, test } from "./fixtures.ts";
-import { openDrawer, signIn } from "./support/driver.ts";
-
-async function openMapTab(page: Page): Promise<void> {
-  await openDrawer(page, "Map");
-  await expect(page.getByTestId("map-view")).toBeVisible();
-}
+import { openMapTab, signIn } from "./support/driver.ts";
 
 /** Every marker element in the page: clusters and single points. */
 const markerElements = (page: Page) => page.locator(".leaflet-marker-icon").count();
+
+/**
+ * The project's clusters on the map tab: they stand for all `points` of it, with few marker
+ * elements in the page.
+ */
+async function expectProjectClusters(page: Page, points: number, timeout?: number): Promise<void> {
+  await expect(page.getByTestId("cluster").first()).toBeVisible({ timeout });
+  await expect.poll(() => pointsDrawn(page)).toBe(points);
+  expect(await markerElements(page)).toBeLessThan(200);
+}
 
 /** The points the drawn clusters and single markers stand for. */
 async function pointsDrawn(page: Page): Promise<number> {
@@ -36,9 +41,7 @@ test.describe("a project of 2,000 points", () => {
     void standIn;
     await signIn(page, app, standIn);
     await openMapTab(page);
-    await expect(page.getByTestId("cluster").first()).toBeVisible();
-    await expect.poll(() => pointsDrawn(page)).toBe(POINTS);
-    expect(await markerElements(page)).toBeLessThan(200);
+    await expectProjectClusters(page, POINTS);
   });
 
   test("a list that arrives after a failed first load is drawn as the clusters of the view", async ({
@@ -51,9 +54,7 @@ test.describe("a project of 2,000 points", () => {
     await expect(page.getByTestId("last-added").getByText("Map is loading")).toHaveCount(0);
     // The map tab shown tries the load again, which now goes through.
     await openMapTab(page);
-    await expect(page.getByTestId("cluster").first()).toBeVisible();
-    await expect.poll(() => pointsDrawn(page)).toBe(POINTS);
-    expect(await markerElements(page)).toBeLessThan(200);
+    await expectProjectClusters(page, POINTS);
     expect(standIn.journal.entries("markers").map((e) => e.status)).toStrictEqual([500, 200]);
   });
 });
@@ -70,9 +71,7 @@ test.describe("a project of 20,000 points", () => {
     void standIn;
     await signIn(page, app, standIn);
     await openMapTab(page);
-    await expect(page.getByTestId("cluster").first()).toBeVisible({ timeout: 5000 });
-    await expect.poll(() => pointsDrawn(page)).toBe(20_000);
-    expect(await markerElements(page)).toBeLessThan(200);
+    await expectProjectClusters(page, 20_000, 5000);
   });
 });
 

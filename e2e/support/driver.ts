@@ -32,6 +32,12 @@ export async function openDrawer(page: Page, item: string): Promise<void> {
   await page.getByTestId("drawer").getByRole("button", { name: item, exact: true }).click();
 }
 
+/** Opens the map tab from the drawer, in English, and waits for the map itself. */
+export async function openMapTab(page: Page): Promise<void> {
+  await openDrawer(page, "Map");
+  await expect(page.getByTestId("map-view")).toBeVisible();
+}
+
 /**
  * From the main screen to the page of the point `uid`, as a user goes: the map from the drawer, the
  * uid searched and picked, its marker tapped. `beforeTap` runs once the marker shows.

@@ -120,6 +120,13 @@ export function fittingViewport(size: ViewSize): MapViewport {
   };
 }
 
+/** A marker list load: its digest, or the error text and why it failed. */
+interface MarkerListLoad {
+  digest: MarkerListDigest | undefined;
+  error: string;
+  reason?: FailureReason;
+}
+
 /** What the marker controller works with. */
 export interface MapMarkerBlocDeps {
   repo: Pick<Repo, "getMarkers"> & Partial<Pick<Repo, "getMarkersRead">>;
@@ -195,7 +202,7 @@ export class MapMarkerBloc {
   }
 
   private async load(): Promise<void> {
-    let reply: { digest: MarkerListDigest | undefined; error: string; reason?: FailureReason };
+    let reply: MarkerListLoad;
     this.inFlight++;
     try {
       reply = await this.fetch();
@@ -215,11 +222,7 @@ export class MapMarkerBloc {
   }
 
   /** The marker list read and indexed: off the main thread when a reader is given. */
-  private async fetch(): Promise<{
-    digest: MarkerListDigest | undefined;
-    error: string;
-    reason?: FailureReason;
-  }> {
+  private async fetch(): Promise<MarkerListLoad> {
     const { read, repo } = this;
     if (read && repo.getMarkersRead) {
       const reply = await repo.getMarkersRead(read);

@@ -174,7 +174,7 @@ export function MapScreen() {
           </svg>
         </button>
       </div>
-      {unreachable ? <NoConnectionNotice /> : null}
+      {unreachable ? <MarkersNoConnection /> : null}
       {view.highlight && view.pulse ? <PulseView pulse={view.pulse} /> : null}
       {_buildDownBar(view.freeSpace, view.mediaSize, view.upload)}
     </div>
@@ -189,7 +189,7 @@ function useMarkersUnreachable(): boolean {
 }
 
 /** Over the map while the project's markers could not be loaded for want of a connection. */
-function NoConnectionNotice() {
+function MarkersNoConnection() {
   const texts = AppLocalizations.of();
   return (
     <div className="map-notice" role="status" data-testid="map-no-connection">
