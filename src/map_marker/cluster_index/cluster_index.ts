@@ -1,6 +1,7 @@
 import { type BaseCluster, Cluster, type MarkerList, PointCluster } from "./base_cluster.ts";
 import type { MapMarker } from "./clusterable.ts";
 import { DEFAULT_NODE_SIZE, KdIndex } from "./kd_index.ts";
+import { NeighbourGrid } from "./neighbour_grid.ts";
 
 export { DEFAULT_NODE_SIZE };
 
@@ -388,23 +389,21 @@ export class ClusterIndex {
     scratch: PassScratch,
   ): LevelClusters {
     const r = this.radius / (this.extent * 2 ** z);
-    const { ids, coordinates } = tree;
-    const { slotOf, claimed, neighbours, clusterValues } = scratch;
+    const { grid, claimed, neighbours, clusterValues } = scratch;
     const { xy, values, codes } = level;
+    grid.fill(tree, count, r);
+    const { rankOf, itemAt, rankedXy } = grid;
+    // Claims are kept by walk rank, in which a seed's hits are found and summed.
     claimed.fill(0, 0, count);
-    // The seeds are read in list order, from `level`; a neighbour query's hits lie close together
-    // in tree order, where most are claimed already by the time they are found, so `claimed` is
-    // kept by tree position and only an unclaimed hit's values are looked up in list order.
-    for (let s = 0; s < count; s++) slotOf[ids[s] as number] = s;
     const childMarkerIds: string[] = [];
     let at = 0;
     for (let i = 0; i < count; i++) {
-      const slot = slotOf[i] as number;
-      if (claimed[slot] === 1) continue;
-      claimed[slot] = 1;
+      const rank = rankOf[i] as number;
+      if (claimed[rank] === 1) continue;
+      claimed[rank] = 1;
       const x = xy[2 * i] as number;
       const y = xy[2 * i + 1] as number;
-      const hits = tree.withinSlots(x, y, r, neighbours);
+      const hits = grid.takeWithin(x, y, claimed, neighbours);
       let n = values[5 * i] as number;
       let wx = x * n;
       let wy = y * n;
@@ -414,18 +413,15 @@ export class ClusterIndex {
       let greenCount = 0;
       let darkBlueCount = 0;
       for (let k = 0; k < hits; k++) {
-        const s = neighbours[k] as number;
-        if (claimed[s] === 1) continue;
-        claimed[s] = 1;
-        const v = 5 * (ids[s] as number);
+        const hit = neighbours[k] as number;
+        const v = 5 * (itemAt[hit] as number);
         const m = values[v] as number;
         blueCount += values[v + 1] as number;
         yellowCount += values[v + 2] as number;
         greenCount += values[v + 3] as number;
         darkBlueCount += values[v + 4] as number;
-        // The index's copy of the position: the same value as the item's.
-        wx += (coordinates[2 * s] as number) * m;
-        wy += (coordinates[2 * s + 1] as number) * m;
+        wx += (rankedXy[2 * hit] as number) * m;
+        wy += (rankedXy[2 * hit + 1] as number) * m;
         n += m;
       }
       const code = codes[i] as number;
@@ -485,11 +481,11 @@ export class ClusterIndex {
 
 /**
  * The working arrays of the cluster passes, made once for the largest level (the first) and reused
- * by each pass for its first entries: by tree position, the claim marks; by list position, the
- * item's tree position; and the neighbour query's hits.
+ * by each pass for its first entries: the level's neighbour grid, the claim marks by walk rank and
+ * the neighbour query's hits.
  */
 class PassScratch {
-  readonly slotOf: Uint32Array;
+  readonly grid: NeighbourGrid;
   readonly claimed: Uint8Array;
   readonly neighbours: Uint32Array;
   /** The pass's clusters, `CLUSTER_FIELDS` numbers each as in `ClusterIndexData.clusters`. */
@@ -497,7 +493,7 @@ class PassScratch {
 
   constructor(count: number) {
     this.clusterValues = new Float64Array(CLUSTER_FIELDS * count);
-    this.slotOf = new Uint32Array(count);
+    this.grid = new NeighbourGrid(count);
     this.claimed = new Uint8Array(count);
     this.neighbours = new Uint32Array(count);
   }
