@@ -28,12 +28,31 @@ it("reads a reply into columns, absent values as the point index takes them", ()
   expect([...d.colors]).toStrictEqual([0xff00ccff, 0xffffaa00, 0xff00aa00]);
 });
 
-it.each([
+const shallow = { id: 1, uid: "A1", loc: [1, 2], c: "0cf" };
+/** Lists in lists, one level too deep under a marker's key. */
+const tooDeep: unknown = JSON.parse("[".repeat(98) + "]".repeat(98));
+
+it.each<[string, unknown, RegExp]>([
   ["a body that is no JSON", "<html>", /LocationPinModel: expected a JSON object/],
   ["a bad marker", { lastChange: 1, markers: [{ loc: [1, 2], c: "xyz" }] }, /"markers\[0\]": Markers: "c"/],
   [
     "a body nested deeper than any record",
     { lastChange: 1, markers: [], deep: JSON.parse("[".repeat(200) + "]".repeat(200)) },
+    /nested more than/,
+  ],
+  [
+    "a marker with a key nested too deep",
+    { lastChange: 1, markers: [shallow, { ...shallow, deep: tooDeep }] },
+    /nested more than/,
+  ],
+  [
+    "a marker left out for its uid, nested too deep",
+    { lastChange: 1, markers: [{ uid: "Z".repeat(300), deep: tooDeep }] },
+    /nested more than/,
+  ],
+  [
+    "a bad marker before a part nested too deep",
+    { lastChange: 1, markers: [{ c: "xyz" }, { ...shallow, deep: tooDeep }] },
     /nested more than/,
   ],
 ])("refuses %s as the main thread's reader does", (_name, body, message) => {
@@ -100,6 +119,37 @@ describe("the read straight into columns", () => {
       ],
     ],
     ["only entries left out", [{ id: 9, uid: "Z".repeat(1000), loc: [1, 2], c: "0cf" }]],
+    [
+      "absent values and keys no record has, in entries whose colours were met before",
+      [
+        good,
+        {
+          c: "0cf",
+          loc: [],
+          id: null,
+          typ: null,
+          uid: null,
+          deleted: null,
+          hc: null,
+          tou: null,
+          comment: null,
+        },
+        {
+          ...good,
+          id: -0,
+          uid: "",
+          loc: [55.7],
+          deleted: false,
+          hc: true,
+          tou: 7,
+          comment: "",
+          extra: [[1]],
+        },
+        // As deep as a reply may be, in a kept entry and in one left out.
+        { ...good, loc: [1, 2, 3], note: JSON.parse("[".repeat(97) + "]".repeat(97)) },
+        { uid: "Z".repeat(300), note: JSON.parse("[".repeat(97) + "]".repeat(97)) },
+      ],
+    ],
     ["a crowded list that clusters", crowded],
   ];
 
@@ -116,7 +166,7 @@ describe("the read straight into columns", () => {
     expect(readMarkerList(bytes(text), realization)).toStrictEqual(expected);
   });
 
-  it.each([
+  it.each<[string, unknown]>([
     ["no lastChange", { markers: [good] }],
     ["a list of markers that is no list", { lastChange: 1, markers: { 0: good } }],
     ["a null list of markers", { lastChange: 1, markers: null }],
@@ -126,6 +176,24 @@ describe("the read straight into columns", () => {
       { lastChange: 1, markers: [{ uid: "Z".repeat(999) }, { ...good, c: "#0cf" }] },
     ],
     ["a fractional id", { lastChange: 1, markers: [good, { ...good, id: 2.5 }] }],
+    // Each after an entry whose colour was met before, read the quick way when it reads at all.
+    ...(
+      [
+        ["typ", 2.5],
+        ["tou", "7"],
+        ["deleted", 0],
+        ["hc", "true"],
+        ["uid", 7],
+        ["comment", 3],
+        ["loc", [1, "2"]],
+        ["loc", null],
+        ["loc", { 0: 1 }],
+        ["c", "#0cf"],
+      ] as const
+    ).map(([key, value]): [string, unknown] => [
+      `a bad ${key} after a good entry`,
+      { lastChange: 1, markers: [good, { ...good, [key]: value }] },
+    ]),
     ["a text in loc", { lastChange: 1, markers: [{ ...good, loc: [1, "2"] }] }],
     ["a numeric comment", { lastChange: 1, markers: [{ ...good, comment: 3 }] }],
   ])("fails as the records do on %s", (_name, json) => {

@@ -1,4 +1,3 @@
-import { checkNesting } from "../models/json_reader.ts";
 import { type LocationPinModel, type Markers, readMarkerEntries } from "../models/location_pin_model.ts";
 import { Color } from "../models/color.ts";
 import type { MarkerList } from "./cluster_index/base_cluster.ts";
@@ -154,16 +153,20 @@ export function readMarkerList(body: Uint8Array, realization = new MapMarkerReal
     // Read as the text it is: the record's reader then says what it expected.
     json = text;
   }
-  // Checked here as the REST client checks every body that it decodes itself.
-  checkNesting(json);
   const errorLines: string[] = [];
   // Straight from the parsed entries into columns: a record per marker, copied into the columns
   // afterwards, made the garbage collector the largest cost of a large project's read.
   let columns = new DigestColumns(0);
-  readMarkerEntries(json, (line) => errorLines.push(line), {
-    start: (entries) => void (columns = new DigestColumns(entries)),
-    take: (entry) => columns.add(entry),
-  });
+  readMarkerEntries(
+    json,
+    (line) => errorLines.push(line),
+    {
+      start: (entries) => void (columns = new DigestColumns(entries)),
+      take: (entry) => columns.add(entry),
+    },
+    // Checked as the REST client checks every body that it decodes itself.
+    { checkNesting: true },
+  );
   return columns.digest(realization, errorLines);
 }
 

@@ -20,11 +20,14 @@ export const MAX_JSON_DEPTH = 100;
  * Fails with a `FormatError` when `json` nests lists and objects more than `MAX_JSON_DEPTH` levels
  * deep. No record is that deep, and every walk that logs or reports a reply (or a later one that
  * recurses) would otherwise meet it; the check itself keeps its own stack.
+ *
+ * @param depth the level `json` itself is at, for a part of a reply checked on its own. Defaults
+ *   to 1.
  */
-export function checkNesting(json: unknown): void {
+export function checkNesting(json: unknown, depth = 1): void {
   // One stack of values and depths side by side, and no list of each object's values: a marker
   // list reply holds a hundred thousand objects.
-  const stack: unknown[] = [json, 1];
+  const stack: unknown[] = [json, depth];
   while (stack.length > 0) {
     const depth = stack.pop() as number;
     const value = stack.pop();

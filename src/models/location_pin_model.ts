@@ -1,7 +1,7 @@
 import { debugPrint } from "../logger/debug_print.ts";
 import { logger } from "../logger/logger.ts";
 import { Color, colorOf, shortColorText } from "./color.ts";
-import { FormatError, JsonReader, numberItem } from "./json_reader.ts";
+import { checkNesting, FormatError, type JsonObject, JsonReader, numberItem } from "./json_reader.ts";
 import { realText } from "./real_text.ts";
 
 /**
@@ -78,7 +78,7 @@ export class LocationPinModel {
     const markers: Markers[] = [];
     readMarkerEntries(json, logError, {
       start() {},
-      take: (entry) => void markers.push(new Markers(entry)),
+      take: (entry) => void markers.push(new Markers({ ...entry, loc: entry.loc.slice() })),
     });
     return new LocationPinModel({ markers });
   }
@@ -125,10 +125,20 @@ export interface MarkerEntrySink {
   /** Called once, before any entry, with the number of entries the list has (kept or not). */
   start(entries: number): void;
   /**
-   * Each kept entry, in order. The object is reused for the next entry: copy what is kept of it
-   * (its `loc` is the entry's own).
+   * Each kept entry, in order. The object is reused for the next entry, and its `loc` may be the
+   * reply's own list: copy what is kept of it.
    */
   take(entry: MarkerEntry): void;
+}
+
+export interface MarkerEntriesOptions {
+  /**
+   * Also refuses a reply that `checkNesting` refuses, with its error, checked in the same walk as
+   * the entries rather than in a walk of its own: a large project's reply holds a few hundred
+   * thousand lists and objects. Lines may then have been logged for entries left out before the
+   * failure. Defaults to false.
+   */
+  readonly checkNesting?: boolean;
 }
 
 /** Colour texts whose colours are kept while a list is read: a project has a handful of them. */
@@ -143,9 +153,32 @@ export function readMarkerEntries(
   json: unknown,
   logError: (line: string) => void,
   sink: MarkerEntrySink,
+  options: MarkerEntriesOptions = {},
+): void {
+  const nesting = options.checkNesting ?? false;
+  try {
+    readEntries(json, logError, sink, nesting);
+  } catch (error) {
+    // The walk stops at its first failure, maybe before a part nested too deep: such a reply still
+    // fails as too deep, as it did when the whole was checked before the walk.
+    if (nesting && error instanceof FormatError) checkNesting(json);
+    throw error;
+  }
+}
+
+function readEntries(
+  json: unknown,
+  logError: (line: string) => void,
+  sink: MarkerEntrySink,
+  nesting: boolean,
 ): void {
   const r = new JsonReader("LocationPinModel", json);
   if (r.number("lastChange") === undefined) r.fail("lastChange", "is missing");
+  if (nesting) {
+    const reply = json as JsonObject;
+    // The list's entries are checked as they are read.
+    for (const key in reply) if (key !== "markers") checkNesting(reply[key], 2);
+  }
   // One colour object per colour text, shared by every marker that has it (a colour is a value).
   const colours = new Map<string, Color>();
   const colour = (text: string): Color => {
@@ -161,12 +194,17 @@ export function readMarkerEntries(
     "markers",
     (length) => sink.start(length),
     (item) => {
-      const line = uidTooLongLine(item);
-      if (line !== undefined) {
-        logError(line);
-        return;
+      if (readPlainEntry(item, entry, colours)) {
+        if (nesting) checkEntryNesting(item as JsonObject, entry.loc);
+      } else {
+        if (nesting) checkNesting(item, ENTRY_DEPTH);
+        const line = uidTooLongLine(item);
+        if (line !== undefined) {
+          logError(line);
+          return;
+        }
+        readMarkerEntry(item, entry, colour);
       }
-      readMarkerEntry(item, entry, colour);
       const value = entry.c.value;
       counts.set(value, (counts.get(value) ?? 0) + 1);
       sink.take(entry);
@@ -175,6 +213,49 @@ export function readMarkerEntries(
   // One debug line for the whole list: a line per marker froze the screen for seconds on a
   // project of tens of thousands of points.
   if (counts.size > 0) debugPrint(`marker colours: ${colourSummary(counts)}`);
+}
+
+/** The level of a list's entries in the reply: the reply's object, its list, the entry. */
+const ENTRY_DEPTH = 3;
+
+const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
+const intOrAbsent = (value: unknown) =>
+  absent(value) || (typeof value === "number" && Number.isInteger(value));
+const textOrAbsent = (value: unknown) => absent(value) || typeof value === "string";
+const boolOrAbsent = (value: unknown) => absent(value) || typeof value === "boolean";
+
+/**
+ * Reads `item` into `into` as `readMarkerEntry` would, when it is an entry that reads without a
+ * failure, is kept, and has a colour text met before; says whether it did. Anything else is left to
+ * `readMarkerEntry` and its messages. Its `loc` is the reply's own list.
+ */
+function readPlainEntry(item: unknown, into: MarkerEntry, colours: ReadonlyMap<string, Color>): boolean {
+  if (typeof item !== "object" || item === null) return false;
+  const { c, id, typ, uid, loc, deleted, hc, tou, comment } = item as JsonObject;
+  const colour = typeof c === "string" ? colours.get(c) : undefined;
+  if (colour === undefined) return false;
+  if (!intOrAbsent(id) || !intOrAbsent(typ) || !intOrAbsent(tou)) return false;
+  if (!textOrAbsent(uid) || (typeof uid === "string" && uid.length > MAX_UID_LENGTH)) return false;
+  if (!boolOrAbsent(deleted) || !boolOrAbsent(hc) || !textOrAbsent(comment)) return false;
+  if (!Array.isArray(loc)) return false;
+  for (let i = 0; i < loc.length; i++) if (typeof loc[i] !== "number") return false;
+  into.c = colour;
+  into.id = (id ?? undefined) as number | undefined;
+  into.typ = (typ ?? undefined) as number | undefined;
+  into.uid = (uid ?? undefined) as string | undefined;
+  into.loc = loc as number[];
+  into.deleted = (deleted ?? undefined) as boolean | undefined;
+  into.hc = (hc ?? undefined) as boolean | undefined;
+  into.tou = (tou ?? undefined) as number | undefined;
+  return true;
+}
+
+/** `checkNesting` for an entry read by `readPlainEntry`: its `loc` holds numbers only. */
+function checkEntryNesting(entry: JsonObject, loc: number[]): void {
+  for (const key in entry) {
+    const value = entry[key];
+    if (typeof value === "object" && value !== null && value !== loc) checkNesting(value, ENTRY_DEPTH + 1);
+  }
 }
 
 /** The error line of an entry left out for its uid's length, or undefined when it is kept. */
