@@ -50,11 +50,35 @@ export function mapMarkerOf(
     markerId: uid,
     locationName: uid,
     color,
-    blueCount: c === BLUE.value ? 1 : 0,
-    darkBlueCount: c === DARK_BLUE.value ? 1 : 0,
-    yellowCount: c === YELLOW.value ? 1 : 0,
-    greenCount: c === GREEN.value ? 1 : 0,
+    blueCount: countOf(c, BLUE),
+    darkBlueCount: countOf(c, DARK_BLUE),
+    yellowCount: countOf(c, YELLOW),
+    greenCount: countOf(c, GREEN),
   });
+}
+
+/**
+ * What the cluster index reads of a marker list point, as `MarkerList.readValues` gives it: the
+ * position (NaN where missing) and the colour `color` (opaque ARGB) counted as `mapMarkerOf` counts
+ * it.
+ */
+export function readPointValues(
+  latitude: number,
+  longitude: number,
+  color: number,
+  into: Float64Array,
+): void {
+  into[0] = latitude;
+  into[1] = longitude;
+  into[2] = countOf(color, BLUE);
+  into[3] = countOf(color, YELLOW);
+  into[4] = countOf(color, GREEN);
+  into[5] = countOf(color, DARK_BLUE);
+}
+
+/** 1 for a point of the state colour `state`, else 0. */
+function countOf(color: number, state: Color): number {
+  return color === state.value ? 1 : 0;
 }
 
 export function createCluster(cluster: Cluster, longitude: number, latitude: number): MapMarker {

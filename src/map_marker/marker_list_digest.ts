@@ -3,7 +3,7 @@ import { Color } from "../models/color.ts";
 import type { MarkerList } from "./cluster_index/base_cluster.ts";
 import type { ClusterIndexData } from "./cluster_index/cluster_index.ts";
 import type { MapMarker } from "./cluster_index/clusterable.ts";
-import { MapMarkerRealization, mapMarkerOf } from "./map_marker_realization.ts";
+import { MapMarkerRealization, mapMarkerOf, readPointValues } from "./map_marker_realization.ts";
 
 /**
  * A read marker list as columns, with its cluster index built: what a worker hands the main thread,
@@ -116,8 +116,7 @@ class DigestColumns {
       uidText: this.uids.join(""),
       uidEnds: cut(this.uidEnds),
     };
-    // Each marker made once and kept while the index is built: its build reads a point's marker
-    // several times, and making a marker at each read cost more than keeping them.
+    // The build reads the columns themselves: the page makes the markers a view draws.
     const index = realization.getClusterIndex(new DigestMarkers(columns)).toData();
     return { ...columns, index, errorLines };
   }
@@ -195,6 +194,15 @@ export class DigestMarkers implements MarkerList {
     let c = this.colours.get(value);
     if (!c) this.colours.set(value, (c = new Color(value)));
     return c;
+  }
+
+  readValues(i: number, into: Float64Array): void {
+    const d = this.digest;
+    readPointValues(d.lats[i] as number, d.lons[i] as number, d.colors[i] as number, into);
+  }
+
+  markerIdAt(i: number): string {
+    return uidAt(this.digest, i);
   }
 
   at(i: number): MapMarker | undefined {

@@ -38,6 +38,14 @@ export abstract class BaseCluster {
 export interface MarkerList {
   readonly length: number;
   at(index: number): MapMarker | undefined;
+  /**
+   * For a list that keeps its markers' values in columns: the values the build reads of marker
+   * `index`, without making the marker, into `into` as latitude and longitude in degrees (NaN
+   * without a position), then the blue, yellow, green and dark-blue counts.
+   */
+  readValues?(index: number, into: Float64Array): void;
+  /** For such a list: the uid of marker `index`, without making the marker. */
+  markerIdAt?(index: number): string;
 }
 
 /** One input marker, at its position in the input list. */

@@ -323,15 +323,27 @@ export class ClusterIndex {
     const positions = new Float64Array(2 * points.length);
     let level = new LevelValues(points.length);
     let count = 0;
+    const { xy, values, codes } = level;
+    // A list that keeps its values in columns is read without making a marker per point, which
+    // would be garbage at once.
+    const read = new Float64Array(6);
     for (let i = 0; i < points.length; i++) {
-      const marker = points.at(i) as MapMarker;
-      if (!hasPosition(marker.latitude) || !hasPosition(marker.longitude)) continue;
-      const x = lngX(marker.longitude);
-      const y = latY(marker.latitude);
+      if (points.readValues) points.readValues(i, read);
+      else readMarker(points.at(i) as MapMarker, read);
+      const latitude = read[0] as number;
+      const longitude = read[1] as number;
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+      const x = lngX(longitude);
+      const y = latY(latitude);
       positions[2 * i] = x;
       positions[2 * i + 1] = y;
-      level.set(count, x, y, 1, marker);
-      level.codes[count++] = i;
+      xy[2 * count] = x;
+      xy[2 * count + 1] = y;
+      const v = 5 * count;
+      values[v] = 1;
+      // A missing count is taken as 0.
+      for (let k = 1; k < 5; k++) values[v + k] = (read[k + 1] as number) || 0;
+      codes[count++] = i;
     }
     const levels = new Array<ClusterIndexData["levels"][number]>(maxZoom + 2 - minZoom);
     const found = new Array<LevelClusters>(maxZoom + 1 - minZoom);
@@ -447,7 +459,11 @@ export class ClusterIndex {
       clusterValues[c + 7] = darkBlueCount + (values[5 * i + 4] as number);
       // The uid of the point the seed was started on: its own, or its cluster's.
       childMarkerIds.push(
-        (code >= 0 ? (points.at(code) as MapMarker).markerId : upper?.childMarkerIds[-code - 1]) || "",
+        (code < 0
+          ? upper?.childMarkerIds[-code - 1]
+          : points.markerIdAt
+            ? points.markerIdAt(code)
+            : (points.at(code) as MapMarker).markerId) || "",
       );
       next.xy[2 * at] = cx;
       next.xy[2 * at + 1] = cy;
@@ -521,24 +537,6 @@ class LevelValues {
     this.values = new Float64Array(5 * count);
     this.codes = new Int32Array(count);
   }
-
-  /** Sets item i's values; a missing count is taken as 0. */
-  set(
-    i: number,
-    x: number,
-    y: number,
-    weight: number,
-    counts: { blueCount: number; yellowCount: number; greenCount: number; darkBlueCount: number },
-  ): void {
-    const { xy, values } = this;
-    xy[2 * i] = x;
-    xy[2 * i + 1] = y;
-    values[5 * i] = weight;
-    values[5 * i + 1] = counts.blueCount || 0;
-    values[5 * i + 2] = counts.yellowCount || 0;
-    values[5 * i + 3] = counts.greenCount || 0;
-    values[5 * i + 4] = counts.darkBlueCount || 0;
-  }
 }
 
 /** Copies five numbers: a subarray per item would be garbage at once. */
@@ -550,9 +548,17 @@ function copyFive(from: Float64Array, at: number, to: Float64Array, into: number
   to[into + 4] = from[at + 4] as number;
 }
 
-/** A position the index can place: a missing or non-finite one would corrupt the partition. */
-function hasPosition(value: number | undefined): value is number {
-  return value !== undefined && Number.isFinite(value);
+/**
+ * What the build reads of `marker`, as `MarkerList.readValues` gives it. A missing or non-finite
+ * position is not placed: it would corrupt the partition.
+ */
+function readMarker(marker: MapMarker, into: Float64Array): void {
+  into[0] = marker.latitude ?? Number.NaN;
+  into[1] = marker.longitude ?? Number.NaN;
+  into[2] = marker.blueCount;
+  into[3] = marker.yellowCount;
+  into[4] = marker.greenCount;
+  into[5] = marker.darkBlueCount;
 }
 
 /**
