@@ -62,8 +62,6 @@ interface ClusterGroup extends L.FeatureGroup {
 const markerClusterGroup = (L as unknown as { markerClusterGroup(options: object): ClusterGroup })
   .markerClusterGroup;
 
-let map: L.Map | undefined;
-
 globalThis.clusterPage = {
   ours(points) {
     const markers = mapMarkers(points);
@@ -84,17 +82,22 @@ globalThis.clusterPage = {
     return time;
   },
   peer(points) {
-    map?.remove();
-    map = L.map("map", { zoomControl: false, attributionControl: false, minZoom: 2, maxZoom: 19 }).setView(
-      CENTRE,
-      13,
-    );
+    const map = L.map("map", {
+      zoomControl: false,
+      attributionControl: false,
+      minZoom: 2,
+      maxZoom: 19,
+    }).setView(CENTRE, 13);
     const markers = points.map((p) => L.marker([p.lat, p.lng]));
     const group = markerClusterGroup({ chunkedLoading: false, animate: false });
     map.addLayer(group);
     const start = performance.now();
     group.addLayers(markers);
-    return performance.now() - start;
+    const time = performance.now() - start;
+    // Let go at once, as each of our indexes is: a hundred thousand markers kept until the next
+    // call would be marked by every collection in the runs between.
+    map.remove();
+    return time;
   },
   async load(reply) {
     let start = performance.now();
