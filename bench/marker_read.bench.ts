@@ -1,5 +1,5 @@
-// The marker list worker's read of a large project's reply (decode, parse, the records' checks, the
-// columns and the cluster index) beside JSON.parse of the same text, in the same process, runs
+// The marker list worker's read of a large project's reply text (parse, the records' checks, the
+// columns and the cluster index; the fetch decodes the text) beside JSON.parse of the same text, in the same process, runs
 // interleaved so that both meet the same load. `MARKER_READ_SIZES` and `MARKER_READ_RUNS` set the
 // sizes and the runs per size.
 import { afterAll, bench, describe } from "vitest";
@@ -42,8 +42,8 @@ function timed(work: () => unknown): number {
 
 for (const size of SIZES) {
   const text = replyOf(markerSet(size, "streets", size + 7));
-  const body = new TextEncoder().encode(text);
-  describe(`marker list of ${size.toLocaleString("en")} points (${(body.length / 1e6).toFixed(1)} MB)`, () => {
+  const megabytes = new TextEncoder().encode(text).length / 1e6;
+  describe(`marker list of ${size.toLocaleString("en")} points (${megabytes.toFixed(1)} MB)`, () => {
     bench(
       "readMarkerList against JSON.parse",
       () => {
@@ -51,7 +51,7 @@ for (const size of SIZES) {
         times.set(size, { reads, parses });
         for (let run = 0; run < RUNS; run++) {
           parses.push(timed(() => JSON.parse(text)));
-          reads.push(timed(() => readMarkerList(body)));
+          reads.push(timed(() => readMarkerList(text)));
         }
       },
       { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },

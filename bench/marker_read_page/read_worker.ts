@@ -1,4 +1,4 @@
-// Times the marker list worker's read (readMarkerList on the reply's bytes) and JSON.parse of the
+// Times the marker list worker's read (readMarkerList on the reply's text) and JSON.parse of the
 // same text, in turns, in a fresh worker as the app's is.
 import { debugConsole } from "../../src/logger/debug_print.ts";
 import { readMarkerList } from "../../src/map_marker/marker_list_digest.ts";
@@ -16,14 +16,13 @@ const scope = globalThis as unknown as {
   postMessage(message: ReadTimes): void;
 };
 scope.onmessage = ({ data: { reply, runs } }) => {
-  const body = new TextEncoder().encode(reply);
   const times: ReadTimes = { reads: [], parses: [] };
   for (let run = 0; run < runs; run++) {
     let start = performance.now();
     JSON.parse(reply);
     times.parses.push(performance.now() - start);
     start = performance.now();
-    readMarkerList(body);
+    readMarkerList(reply);
     times.reads.push(performance.now() - start);
   }
   scope.postMessage(times);

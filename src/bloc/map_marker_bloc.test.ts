@@ -308,7 +308,7 @@ describe("MapMarkerBloc with a reader off the main thread", () => {
   });
 
   function withReader(
-    read: (body: Uint8Array) => Promise<ReturnType<typeof readMarkerList>>,
+    read: (text: string) => Promise<ReturnType<typeof readMarkerList>>,
     reply: string = body,
   ) {
     const errors: string[] = [];
@@ -326,7 +326,7 @@ describe("MapMarkerBloc with a reader off the main thread", () => {
         status: 200,
         statusText: "OK",
         headers: {},
-        value: await read(new TextEncoder().encode(reply)),
+        value: await read(reply),
       }),
       realization: new MapMarkerRealization(),
       pointMap: points,
@@ -340,7 +340,7 @@ describe("MapMarkerBloc with a reader off the main thread", () => {
   it("gives the same states, point index and trie as a list read here", async () => {
     const here = setUp(new LocationPinResponse(LocationPinModel.fromJson(JSON.parse(body)), ""));
     // A structured clone, as the worker's message hands the digest over.
-    const there = withReader(async (bytes) => structuredClone(readMarkerList(bytes)));
+    const there = withReader(async (text) => structuredClone(readMarkerList(text)));
     await load(here.bloc);
     await load(there.bloc);
     expect(there.states).toStrictEqual(here.states);
@@ -361,7 +361,7 @@ describe("MapMarkerBloc with a reader off the main thread", () => {
         { id: 3, uid: "A2", loc: [1, 2], c: "0cf" },
       ],
     });
-    const { bloc, errors } = withReader(async (bytes) => structuredClone(readMarkerList(bytes)), long);
+    const { bloc, errors } = withReader(async (text) => structuredClone(readMarkerList(text)), long);
     await load(bloc);
     expect(errors).toStrictEqual(["Marker 5 skipped: its uid has 10000 characters, more than 256"]);
     expect([...bloc.trie.suggest("A")].sort()).toStrictEqual(["A1", "A2"]);

@@ -8,12 +8,11 @@ import { MapMarkerRealization } from "./map_marker_realization.ts";
 import { digestMarkerList, readMarkerList, uidAt } from "./marker_list_digest.ts";
 
 debugConsole.print = () => {};
-const bytes = (value: unknown) =>
-  new TextEncoder().encode(typeof value === "string" ? value : JSON.stringify(value));
+const textOf = (value: unknown) => (typeof value === "string" ? value : JSON.stringify(value));
 
 it("reads a reply into columns, absent values as the point index takes them", () => {
   const d = readMarkerList(
-    bytes({
+    textOf({
       lastChange: 1,
       markers: [
         { id: 7, typ: 3, uid: "A1", loc: [55.8, 49.1], c: "0cf", hc: true, tou: 2 },
@@ -56,14 +55,14 @@ it.each<[string, unknown, RegExp]>([
     /nested more than/,
   ],
 ])("refuses %s as the main thread's reader does", (_name, body, message) => {
-  expect(() => readMarkerList(bytes(body))).toThrow(FormatError);
-  expect(() => readMarkerList(bytes(body))).toThrow(message);
+  expect(() => readMarkerList(textOf(body))).toThrow(FormatError);
+  expect(() => readMarkerList(textOf(body))).toThrow(message);
 });
 
 it("leaves out a marker with a 10,000-character uid and hands its error line to the page", () => {
   const logged = vi.spyOn(Logger.prototype, "e").mockImplementation(() => {});
   const d = readMarkerList(
-    bytes({
+    textOf({
       lastChange: 1,
       markers: [
         { id: 1, uid: "A1", loc: [1, 2], c: "0cf" },
@@ -163,7 +162,7 @@ describe("the read straight into columns", () => {
       ...digestMarkerList(model, realization, lines),
       index: realization.getClusterIndex(realization.getMapMarkers(model)).toData(),
     };
-    expect(readMarkerList(bytes(text), realization)).toStrictEqual(expected);
+    expect(readMarkerList(textOf(text), realization)).toStrictEqual(expected);
   });
 
   it.each<[string, unknown]>([
@@ -207,7 +206,7 @@ describe("the read straight into columns", () => {
     };
     const expected = failure(() => LocationPinModel.fromJson(json, () => {}));
     expect(expected).toBeInstanceOf(FormatError);
-    const got = failure(() => readMarkerList(bytes(json)));
+    const got = failure(() => readMarkerList(textOf(json)));
     expect(Object.getPrototypeOf(got)).toBe(FormatError.prototype);
     expect(got).toStrictEqual(expected);
   });

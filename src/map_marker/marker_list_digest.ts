@@ -142,9 +142,8 @@ export function transferablesOf(digest: MarkerListDigest): ArrayBuffer[] {
   return [...new Set(arrays.map((array) => array.buffer as ArrayBuffer))];
 }
 
-/** The digest of one marker list reply body, read as the main thread reads a decoded reply. */
-export function readMarkerList(body: Uint8Array, realization = new MapMarkerRealization()): MarkerListDigest {
-  const text = new TextDecoder().decode(body);
+/** The digest of one marker list reply's text, read as the main thread reads a decoded reply. */
+export function readMarkerList(text: string, realization = new MapMarkerRealization()): MarkerListDigest {
   let json: unknown;
   try {
     json = JSON.parse(text);

@@ -43,7 +43,7 @@ function warmUp(): void {
   const print = debugConsole.print;
   debugConsole.print = () => undefined;
   try {
-    readMarkerList(new TextEncoder().encode(JSON.stringify({ lastChange: 1, markers })));
+    readMarkerList(JSON.stringify({ lastChange: 1, markers }));
   } catch {
     // Only a head start: the real list is read all the same.
   } finally {
@@ -60,7 +60,7 @@ scope.onmessage = async ({ data }) => {
   const abort = new AbortController();
   running.set(id, abort);
   try {
-    const reading = fetchAndRead(request, (bytes) => readMarkerList(bytes), abort.signal);
+    const reading = fetchAndRead(request, (text) => readMarkerList(text), abort.signal);
     // The request has gone out: its reply takes longer than this.
     warmUp();
     const outcome = await reading;

@@ -53,6 +53,9 @@ beforeAll(async () => {
           return reply(res, 401, "application/json", "");
         case "/unauthorized":
           return reply(res, 401, "application/json", '{"message":"unauthorized"}');
+        case "/odd-bytes":
+          res.writeHead(200, { "Content-Type": "application/json; charset=latin1" });
+          return void res.end(ODD_BYTES);
         case "/hang":
           return; // never answers
         case "/etag":
@@ -182,13 +185,21 @@ describe("HttpClient", () => {
   });
 });
 
+/** A byte order mark, two-byte and four-byte characters, a lone continuation byte, a cut one. */
+const ODD_BYTES = Buffer.concat([
+  Buffer.from([0xef, 0xbb, 0xbf]),
+  Buffer.from('{"uid":"Ж-15 🜂'),
+  Buffer.from([0x80]),
+  Buffer.from('"}'),
+  Buffer.from([0xd0]),
+]);
+
 describe("a GET sent elsewhere", () => {
   /** Where the body is read: here with fetch, as the marker list worker does. */
   const via: RemoteGet<unknown> = (request, signal) =>
     fetchAndRead(
       request,
-      (bytes) => {
-        const text = new TextDecoder().decode(bytes);
+      (text) => {
         if (text.startsWith("{not")) throw new Error("not a record");
         return JSON.parse(text) as unknown;
       },
@@ -237,6 +248,11 @@ describe("a GET sent elsewhere", () => {
       noReply: true,
       reason: "NO_CONNECTION",
     });
+  });
+
+  it("reads the text there as TextDecoder decodes the bytes, whatever charset the reply names", async () => {
+    const outcome = await fetchAndRead({ url: `${base}/odd-bytes`, headers: {}, timeout: 0 }, (text) => text);
+    expect(outcome).toMatchObject({ kind: "read", value: new TextDecoder().decode(ODD_BYTES) });
   });
 
   it("hands over the value read there, or why the body did not read, with the headers and query sent", async () => {

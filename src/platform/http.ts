@@ -122,26 +122,27 @@ export class BodyRead<T = unknown> {
 }
 
 /**
- * Sends `request` with fetch and reads a successful reply's bytes with `read`: the half of a
- * `RemoteGet` that runs where the body should stay. It never rejects: a message carries the outcome.
+ * Sends `request` with fetch and reads a successful reply's text (UTF-8, as `TextDecoder` decodes
+ * it) with `read`: the half of a `RemoteGet` that runs where the body should stay. It never
+ * rejects: a message carries the outcome.
  */
 export async function fetchAndRead<T>(
   request: RemoteRequest,
-  read: (bytes: Uint8Array) => T,
+  read: (text: string) => T,
   signal?: AbortSignal,
 ): Promise<RemoteOutcome<T>> {
   const signals = [signal, request.timeout > 0 ? AbortSignal.timeout(request.timeout) : undefined];
   const given = signals.filter((s): s is AbortSignal => s !== undefined);
   let response: Response;
-  let bytes: Uint8Array | undefined;
-  let text = "";
+  let text: string;
   try {
     response = await fetch(request.url, {
       headers: request.headers,
       signal: given.length > 1 ? AbortSignal.any(given) : given[0],
     });
-    if (response.ok) bytes = new Uint8Array(await response.arrayBuffer());
-    else text = await response.text();
+    // The text at once rather than the bytes decoded here: a large marker list's text is ready
+    // sooner so.
+    text = await response.text();
   } catch (error) {
     const name = error instanceof Error ? error.name : "";
     // Worded as the client words its own failures, so that the log reads the same either way.
@@ -155,9 +156,9 @@ export async function fetchAndRead<T>(
     statusText: response.statusText,
     headers: headerRecord(response.headers),
   };
-  if (!bytes) return { kind: "refused", ...head, text };
+  if (!response.ok) return { kind: "refused", ...head, text };
   try {
-    return { kind: "read", ...head, value: read(bytes) };
+    return { kind: "read", ...head, value: read(text) };
   } catch (error) {
     return { kind: "unreadable", ...head, message: error instanceof Error ? error.message : String(error) };
   }

@@ -273,11 +273,11 @@ describe("the token's endpoint", () => {
     const decoded = await setup.repo.getMarkers();
     const texts: string[] = [];
     const read = await setup.repo.getMarkersRead((request, signal) =>
-      fetchAndRead(request, (body) => (texts.push(new TextDecoder().decode(body)), body.length), signal),
+      fetchAndRead(request, (text) => (texts.push(text), text.length), signal),
     );
     expect(read.error).toBe("");
     expect(JSON.parse(texts[0] ?? "").markers).toHaveLength(decoded.model.markers.length);
-    expect(read.model).toBe(new TextEncoder().encode(texts[0]).length);
+    expect(read.model).toBe(texts[0]?.length);
     // The same request as the client sends: the stored token and the position.
     const [here, there] = calls("markers").slice(-2);
     expect(there!.headers["authorization"]).toBe(here!.headers["authorization"]);
@@ -319,11 +319,7 @@ const MARKER_PATHS = [
     (repo: Repo) =>
       repo
         .getMarkersRead((request, signal) =>
-          fetchAndRead(
-            request,
-            (body) => LocationPinModel.fromJson(JSON.parse(new TextDecoder().decode(body))),
-            signal,
-          ),
+          fetchAndRead(request, (text) => LocationPinModel.fromJson(JSON.parse(text)), signal),
         )
         .then((r) => ({ count: r.model?.markers.length ?? 0, error: r.error })),
   ],
