@@ -53,11 +53,23 @@ export function checkNesting(json: unknown, depth = 1): void {
 /** Reads one element of a JSON list, or fails with a `FormatError`. */
 export type ItemReader<T> = (value: unknown) => T;
 
+/**
+ * The most of a value's text that an error quotes. A reply that is no JSON at all (a portal's or a
+ * proxy's page, megabytes long) is read as one text, and quoted whole it would fill the log line
+ * and the crash report.
+ */
+export const QUOTED_LENGTH = 200;
+
 function describe(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
   if (typeof value === "object") return "an object";
-  return `${typeof value} ${JSON.stringify(value)}`;
+  const text = JSON.stringify(value);
+  if (text.length <= QUOTED_LENGTH) return `${typeof value} ${text}`;
+  // Not cut between the two halves of a character outside the basic plane.
+  const code = text.charCodeAt(QUOTED_LENGTH - 1);
+  const end = code >= 0xd800 && code <= 0xdbff ? QUOTED_LENGTH - 1 : QUOTED_LENGTH;
+  return `${typeof value} ${text.slice(0, end)}… (${text.length} characters)`;
 }
 
 /**
