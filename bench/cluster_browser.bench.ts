@@ -18,11 +18,10 @@ afterAll(async () => {
 const call = <K extends keyof ClusterPage>(name: K, arg: Parameters<ClusterPage[K]>[0]) =>
   page.evaluate(([n, a]) => (globalThis.clusterPage[n] as (x: unknown) => unknown)(a), [name, arg] as const);
 
-async function median(times: (() => Promise<number>)[]): Promise<number> {
-  const values: number[] = [];
-  for (const time of times) values.push(await time());
-  values.sort((a, b) => a - b);
-  return values[values.length >> 1] as number;
+/** The middle one of five or so. */
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] as number;
 }
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
@@ -31,12 +30,18 @@ for (const n of [10_000, 100_000])
   for (const layout of ["uniform", "streets"] as const) {
     const points = markerSet(n, layout, n + 3);
     // The figure is the median of five runs of each, the peer's taking seconds at these sizes.
-    const ours = await median(Array.from({ length: 5 }, () => () => call("ours", points) as Promise<number>));
-    const peer = await median(Array.from({ length: 5 }, () => () => call("peer", points) as Promise<number>));
-    // A level's items are made when a query first reads it; with all of them made at once:
-    const read = await median(
-      Array.from({ length: 5 }, () => () => call("oursRead", points) as Promise<number>),
-    );
+    // The runs take turns, so that neither side has all its runs in one state of the page's heap
+    // (its size, what is left to sweep): whichever side ran first came out up to a fifth slower.
+    // A level's items are made when a query first reads it; "read" has all of them made at once.
+    const times = { ours: [] as number[], peer: [] as number[], read: [] as number[] };
+    for (let run = 0; run < 5; run++) {
+      times.ours.push((await call("ours", points)) as number);
+      times.peer.push((await call("peer", points)) as number);
+      times.read.push((await call("oursRead", points)) as number);
+    }
+    const ours = median(times.ours);
+    const peer = median(times.peer);
+    const read = median(times.read);
     summary.push(
       `${n.toLocaleString("en")} markers, ${layout}: index ${ms(ours)} · Leaflet.markercluster ${ms(peer)} · ${(peer / ours).toFixed(1)}x faster (goal ≥ 20x at 100,000) · with every level's items made ${ms(read)}, ${(peer / read).toFixed(1)}x`,
     );
