@@ -136,6 +136,7 @@ export function transferablesOf(digest: MarkerListDigest): ArrayBuffer[] {
     digest.uidEnds,
     index.positions,
     index.clusters,
+    index.childMarkerPoints,
     ...index.levels.flatMap((level) => [level.items, level.ids, level.coordinates]),
   ];
   // Distinct buffers only: transferring one twice fails the whole message.

@@ -119,6 +119,8 @@ export class Cluster extends BaseCluster {
   readonly darkBlueCount: number;
   /** The uid of the point on which the cluster was first started. */
   readonly childMarkerId: string;
+  /** That point's position in the input list; −1 when not known. */
+  readonly childMarkerPoint: number;
 
   constructor(init: {
     x: number;
@@ -126,6 +128,7 @@ export class Cluster extends BaseCluster {
     id: number;
     pointsSize: number;
     childMarkerId: string;
+    childMarkerPoint?: number;
     blueCount: number;
     yellowCount: number;
     greenCount: number;
@@ -141,6 +144,7 @@ export class Cluster extends BaseCluster {
     this.greenCount = init.greenCount;
     this.darkBlueCount = init.darkBlueCount;
     this.childMarkerId = init.childMarkerId;
+    this.childMarkerPoint = init.childMarkerPoint ?? -1;
   }
 
   get index(): undefined {

@@ -214,6 +214,8 @@ interface Ref {
   size: number;
   id: number | undefined;
   index: number | undefined;
+  /** The input position of the point it was started on. */
+  origin: number;
   counts: number[];
 }
 
@@ -229,6 +231,7 @@ function reference(markers: MapMarker[]): Ref[][] {
       size: 1,
       id: undefined,
       index: i,
+      origin: i,
       counts: [m.blueCount, m.yellowCount, m.greenCount, m.darkBlueCount],
     });
   });
@@ -257,6 +260,7 @@ function reference(markers: MapMarker[]): Ref[][] {
         size,
         id: i * 32 + z + 1,
         index: undefined,
+        origin: p.origin,
         counts: [0, 1, 2, 3].map((k) => members.reduce((s, b) => s + (b.counts[k] as number), 0)),
       });
     });
@@ -304,6 +308,9 @@ describe("ClusterIndex against an all-pairs reference", () => {
     );
     expect(items.map((c) => [c.blueCount, c.yellowCount, c.greenCount, c.darkBlueCount])).toStrictEqual(
       expected.map((c) => c.counts),
+    );
+    expect(items.map((c) => c.childMarkerId)).toStrictEqual(
+      expected.map((c) => (c.id === undefined ? undefined : (markers[c.origin] as MapMarker).markerId)),
     );
     items.forEach((c, i) => {
       expect(Math.abs(c.x - (expected[i] as Ref).x)).toBeLessThan(1e-12);

@@ -26,8 +26,11 @@ export interface ClusterIndexData {
   positions: Float64Array;
   /** Per cluster, eight numbers: x, y, id, pointsSize, blue, yellow, green and dark-blue counts. */
   clusters: Float64Array;
-  /** Per cluster, the uid of the point it was started on. */
-  childMarkerIds: string[];
+  /**
+   * Per cluster, the input position of the point it was started on, whose uid is the cluster's
+   * `childMarkerId`: numbers, which a message hands over without copying a text per cluster.
+   */
+  childMarkerPoints: Int32Array;
   /**
    * Per zoom from minZoom to maxZoom + 1: the level's items in their order, a point as its input
    * position and cluster k as −k − 1, with the level's built `ids` and `coordinates`.
@@ -123,7 +126,7 @@ export class ClusterIndex {
     if (this.builtData) return this.builtData;
     const clusterNumbers = new Map<BaseCluster, number>();
     const clusterValues: number[] = [];
-    const childMarkerIds: string[] = [];
+    const childMarkerPoints: number[] = [];
     let positions: Float64Array | undefined;
     const levels: ClusterIndexData["levels"] = [];
     for (let z = this.minZoom; z <= this.maxZoom + 1; z++) {
@@ -138,7 +141,7 @@ export class ClusterIndex {
         }
         let k = clusterNumbers.get(item);
         if (k === undefined) {
-          k = childMarkerIds.length;
+          k = childMarkerPoints.length;
           clusterNumbers.set(item, k);
           clusterValues.push(
             item.x,
@@ -150,7 +153,7 @@ export class ClusterIndex {
             item.greenCount,
             item.darkBlueCount,
           );
-          childMarkerIds.push(item.childMarkerId ?? "");
+          childMarkerPoints.push((item as Cluster).childMarkerPoint);
         }
         items[i] = -k - 1;
       }
@@ -159,7 +162,7 @@ export class ClusterIndex {
     return {
       positions: positions ?? new Float64Array(2 * this.markers.length),
       clusters: Float64Array.from(clusterValues),
-      childMarkerIds,
+      childMarkerPoints: Int32Array.from(childMarkerPoints),
       levels,
     };
   }
@@ -230,7 +233,7 @@ export class ClusterIndex {
     )
       throw new RangeError("A built cluster index of other settings or other markers");
     const pointItems = new Array<PointCluster | undefined>(points.length);
-    const clusterItems = new Array<Cluster | undefined>(built.childMarkerIds.length);
+    const clusterItems = new Array<Cluster | undefined>(built.childMarkerPoints.length);
     const itemOf = (code: number): BaseCluster => {
       if (code >= 0) {
         let item = pointItems[code];
@@ -251,7 +254,8 @@ export class ClusterIndex {
           yellowCount: v[at + 5] as number,
           greenCount: v[at + 6] as number,
           darkBlueCount: v[at + 7] as number,
-          childMarkerId: built.childMarkerIds[k] as string,
+          childMarkerId: this._markerIdAt(built.childMarkerPoints[k] as number),
+          childMarkerPoint: built.childMarkerPoints[k] as number,
         });
       }
       return item;
@@ -312,6 +316,12 @@ export class ClusterIndex {
     return result;
   }
 
+  /** The uid of the input marker at `index`, "" when it has none. */
+  private _markerIdAt(index: number): string {
+    const { markers } = this;
+    return (markers.markerIdAt ? markers.markerIdAt(index) : markers.at(index)?.markerId) || "";
+  }
+
   /** The item of the input marker at `index`, whose projected position is in `positions`. */
   private _createPointCluster(positions: Float64Array, index: number): PointCluster {
     return new PointCluster(positions, index, this.markers);
@@ -353,7 +363,7 @@ export class ClusterIndex {
     let next = new LevelValues(count);
     let upper: LevelClusters | undefined;
     for (let z = maxZoom; z >= minZoom; z--) {
-      upper = this._buildClusters(points, count, tree, level, upper, next, z, scratch);
+      upper = this._buildClusters(count, tree, level, upper, next, z, scratch);
       found[z - minZoom] = upper;
       count = upper.items;
       tree = KdIndex.ofPositions(next.xy.slice(0, 2 * count), nodeSize);
@@ -364,9 +374,9 @@ export class ClusterIndex {
     // Clusters are numbered level by level from the lowest zoom, each level's in list order; a
     // pass numbered its own from 0.
     let total = 0;
-    for (const f of found) total += f.childMarkerIds.length;
+    for (const f of found) total += f.childMarkerPoints.length;
     const clusters = new Float64Array(CLUSTER_FIELDS * total);
-    const childMarkerIds = new Array<string>(total);
+    const childMarkerPoints = new Int32Array(total);
     let offset = 0;
     for (let z = minZoom; z <= maxZoom; z++) {
       const f = found[z - minZoom] as LevelClusters;
@@ -377,11 +387,10 @@ export class ClusterIndex {
           if (code < 0) items[i] = code - offset;
         }
       clusters.set(f.values, CLUSTER_FIELDS * offset);
-      for (let k = 0; k < f.childMarkerIds.length; k++)
-        childMarkerIds[offset + k] = f.childMarkerIds[k] as string;
-      offset += f.childMarkerIds.length;
+      childMarkerPoints.set(f.childMarkerPoints, offset);
+      offset += f.childMarkerPoints.length;
     }
-    return { positions, clusters, childMarkerIds, levels };
+    return { positions, clusters, childMarkerPoints, levels };
   }
 
   /**
@@ -391,7 +400,6 @@ export class ClusterIndex {
    * unclaimed item within the radius of its own position.
    */
   private _buildClusters(
-    points: MarkerList,
     count: number,
     tree: KdIndex,
     level: LevelValues,
@@ -401,13 +409,13 @@ export class ClusterIndex {
     scratch: PassScratch,
   ): LevelClusters {
     const r = this.radius / (this.extent * 2 ** z);
-    const { grid, claimed, neighbours, clusterValues } = scratch;
+    const { grid, claimed, neighbours, clusterValues, clusterPoints } = scratch;
     const { xy, values, codes } = level;
     grid.fill(tree, count, r);
     const { rankOf, itemAt, rankedXy } = grid;
     // Claims are kept by walk rank, in which a seed's hits are found and summed.
     claimed.fill(0, 0, count);
-    const childMarkerIds: string[] = [];
+    let clusters = 0;
     let at = 0;
     for (let i = 0; i < count; i++) {
       const rank = rankOf[i] as number;
@@ -445,7 +453,7 @@ export class ClusterIndex {
         next.codes[at++] = code;
         continue;
       }
-      const k = childMarkerIds.length;
+      const k = clusters++;
       const c = CLUSTER_FIELDS * k;
       const cx = wx / n;
       const cy = wy / n;
@@ -457,14 +465,8 @@ export class ClusterIndex {
       clusterValues[c + 5] = yellowCount + (values[5 * i + 2] as number);
       clusterValues[c + 6] = greenCount + (values[5 * i + 3] as number);
       clusterValues[c + 7] = darkBlueCount + (values[5 * i + 4] as number);
-      // The uid of the point the seed was started on: its own, or its cluster's.
-      childMarkerIds.push(
-        (code < 0
-          ? upper?.childMarkerIds[-code - 1]
-          : points.markerIdAt
-            ? points.markerIdAt(code)
-            : (points.at(code) as MapMarker).markerId) || "",
-      );
+      // The point the seed was started on: itself, or its cluster's.
+      clusterPoints[k] = code < 0 ? (upper?.childMarkerPoints[-code - 1] as number) : code;
       next.xy[2 * at] = cx;
       next.xy[2 * at + 1] = cy;
       const v = 5 * at;
@@ -477,8 +479,8 @@ export class ClusterIndex {
     }
     return {
       items: at,
-      values: clusterValues.slice(0, CLUSTER_FIELDS * childMarkerIds.length),
-      childMarkerIds,
+      values: clusterValues.slice(0, CLUSTER_FIELDS * clusters),
+      childMarkerPoints: clusterPoints.slice(0, clusters),
     };
   }
 
@@ -506,9 +508,12 @@ class PassScratch {
   readonly neighbours: Uint32Array;
   /** The pass's clusters, `CLUSTER_FIELDS` numbers each as in `ClusterIndexData.clusters`. */
   readonly clusterValues: Float64Array;
+  /** The pass's clusters' points, as in `ClusterIndexData.childMarkerPoints`. */
+  readonly clusterPoints: Int32Array;
 
   constructor(count: number) {
     this.clusterValues = new Float64Array(CLUSTER_FIELDS * count);
+    this.clusterPoints = new Int32Array(count);
     this.grid = new NeighbourGrid(count);
     this.claimed = new Uint8Array(count);
     this.neighbours = new Uint32Array(count);
@@ -519,7 +524,8 @@ class PassScratch {
 interface LevelClusters {
   items: number;
   values: Float64Array;
-  childMarkerIds: string[];
+  /** Per cluster, as in `ClusterIndexData.childMarkerPoints`. */
+  childMarkerPoints: Int32Array;
 }
 
 /**
