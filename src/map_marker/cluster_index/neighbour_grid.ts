@@ -185,7 +185,10 @@ export class NeighbourGrid {
     return Math.imul(Math.imul(cx, 0x9e3779b1) ^ cy, 0x85ebca77) >>> this.shift;
   }
 
-  /** `rankOf` and `itemAt` of the tree's first `count` positions, walked as `withinSlots` walks. */
+  /**
+   * `rankOf`, `itemAt` and `rankedXy` of the tree's first `count` positions, walked as
+   * `withinSlots` walks.
+   */
   private rankTree(tree: KdIndex, count: number): void {
     const { ids, coordinates, nodeSize } = tree;
     const { rankOf, itemAt, rankedXy, stack } = this;
