@@ -23,9 +23,9 @@ export class KdIndex {
   /** x and y of the item at `ids[i]`, at 2i and 2i + 1. */
   readonly coordinates: Float64Array;
   /**
-   * The queries' explicit stack of (left, right, axis), kept between calls: the build asks one
-   * query per item and level. A walk holds at most one pending range per tree level besides the
-   * one it works on, so the tree's depth bounds it.
+   * The queries' explicit stack of (left, right, axis), kept between calls: every move of the map
+   * asks one. A walk holds at most one pending range per tree level besides the one it works on,
+   * so the tree's depth bounds it.
    */
   private readonly stack: Int32Array;
   /** While building: the stops of a partition's two scans. */
@@ -140,10 +140,8 @@ export class KdIndex {
 
   /**
    * `within` as tree positions (indices into `ids`, and halves of those into `coordinates`), in the
-   * same order, written into `into` (at least as long as the index), giving the number of hits. The
-   * build asks this once per item and level: a list per query would be garbage at once, and the
-   * tree positions of neighbouring hits lie close together, where their positions into `points`
-   * are scattered over the whole level.
+   * same order, written into `into` (at least as long as the index), giving the number of hits: no
+   * list per query. Its order is the walk's, which the cluster build's neighbour grid keeps.
    */
   withinSlots(qx: number, qy: number, r: number, into: Uint32Array): number {
     const { ids, coordinates, nodeSize, stack } = this;
